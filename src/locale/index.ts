@@ -11,6 +11,8 @@
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import en from './en.json'
 import enIn from './en-In.json'
+import zhHant from './zh-Hant.json'
+import zhHans from './zh-Hans.json'
 import { CALENDAR_TEXTS, type CalendarTexts } from './calendar'
 import {
   FALLBACK_LOCALE,
@@ -42,7 +44,7 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: FALLBACK_LOCALE,
   fallbackLocale: FALLBACK_LOCALE,
-  messages: { en, 'en-In': enIn },
+  messages: { en, 'en-In': enIn, 'zh-Hant': zhHant, 'zh-Hans': zhHans },
   messageCompiler: plainText,
   missingWarn: false,
   fallbackWarn: false,
