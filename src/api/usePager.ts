@@ -1,0 +1,108 @@
+/**
+ * Paging of the list screens: page 1 on load, the next page when the member reaches
+ * the bottom, and a restart at page 1 when the screen's filter changes.
+ *
+ * State is named as the list screens name it: `listDb` (rows), `pageIndex`, `lastPage`
+ * and `moreTx` (the footer line, looked up when it is stored). Answers are appended in
+ * the order of their pages: while a page is on its way, reaching the bottom again waits
+ * for it (a request that never answers is asked again after the network time-out).
+ * An answer for a filter that is no longer selected is dropped, so a list never mixes
+ * two tabs or categories.
+ */
+import { reactive } from 'vue'
+import { networkTimeoutMs } from '@/app/settings'
+import { t } from '@/locale'
+import { onReachBottom } from '@/platform/pages'
+import { vpost, type Params } from './client'
+import type { Envelope } from './envelope'
+
+export const listRows = 20
+
+export interface PagerOptions {
+  /** The list endpoint, e.g. `index/lists`. */
+  endpoint: string
+  /** The screen's own filter, sent with every page (`cid`, `type`). */
+  filter?: () => Params
+  /** Register for the page's reach-bottom event (default true). */
+  bindReachBottom?: boolean
+}
+
+export interface PagerState<Row> {
+  listDb: Row[]
+  pageIndex: number
+  lastPage: number
+  moreTx: string
+}
+
+function lastPageOf(data: unknown): number | null {
+  if (typeof data !== 'object' || data === null) return null
+  const n = Number((data as { last_page?: unknown }).last_page)
+  return Number.isFinite(n) ? Math.trunc(n) : null
+}
+
+function rowsOf<Row>(data: unknown): Row[] {
+  if (typeof data !== 'object' || data === null) return []
+  const rows = (data as { data?: unknown }).data
+  return Array.isArray(rows) ? (rows as Row[]) : []
+}
+
+export function usePager<Row = Record<string, unknown>>(options: PagerOptions) {
+  const state = reactive({
+    listDb: [],
+    pageIndex: 1,
+    lastPage: 1,
+    moreTx: t('more.nomore'),
+  }) as PagerState<Row>
+
+  let generation = 0
+  let inFlightSince: number | null = null
+
+  function request(): void {
+    const gen = generation
+    inFlightSince = Date.now()
+    const params: Params = { ...(options.filter?.() ?? {}), page: state.pageIndex, list_rows: listRows }
+    vpost<Envelope>(options.endpoint, params, (res) => {
+      if (gen !== generation) return
+      inFlightSince = null
+      const last = lastPageOf(res.data)
+      if (last !== null) state.lastPage = last
+      const rows = rowsOf<Row>(res.data)
+      if (rows.length) state.listDb.push(...rows)
+    })
+  }
+
+  /** Requests page 1 for the current filter (the screen calls it on load). */
+  function getList(): void {
+    state.pageIndex = 1
+    request()
+  }
+
+  /** The member reached the bottom of the list. */
+  function reachBottom(): void {
+    if (inFlightSince !== null) {
+      if (Date.now() - inFlightSince < networkTimeoutMs) return
+      request()
+      return
+    }
+    if (state.pageIndex >= state.lastPage) {
+      state.moreTx = t('more.nomore')
+      return
+    }
+    state.moreTx = t('more.loading')
+    state.pageIndex += 1
+    request()
+  }
+
+  /** Starts the list again at page 1 (a new filter, or after a submission). */
+  function restart(): void {
+    generation++
+    inFlightSince = null
+    state.pageIndex = 1
+    state.listDb.splice(0)
+    request()
+  }
+
+  if (options.bindReachBottom !== false) onReachBottom(reachBottom)
+
+  return { state, getList, reachBottom, restart }
+}

@@ -1,0 +1,21 @@
+/** Build-time settings of the app. Nothing here changes while the app runs. */
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The operator server's base address, without a trailing slash. */
+export const domain: string = trimSlash(import.meta.env.VITE_DOMAIN || 'http://localhost:8787')
+
+/** The web registration site that invitation links point to. */
+export const regSiteURL: string = trimSlash(import.meta.env.VITE_REG_SITE_URL || domain)
+
+/** The version code built into this release; the upgrade check compares against it. */
+export const builtInVersion = 147
+export const versionName = '1.4.7'
+
+/** Time-out of every request, upload and download, in milliseconds. */
+export const networkTimeoutMs = 60000
+
+/** Whether this is a development build (loopback http allowed for downloads). */
+export const isDevBuild: boolean = import.meta.env.DEV

@@ -1,0 +1,55 @@
+/**
+ * Number forms of the figures the app shows.
+ *
+ * - A server figure read as a decimal number: its leading numeric text, in shortest
+ *   decimal form without trailing zeros or thousands separators ("12.50" → "12.5").
+ * - A figure computed on the app: rounded to two places, a tie going to the larger
+ *   result, then in shortest form. Bank-card withdrawal figures round to whole numbers.
+ */
+
+const leadingNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/
+
+/** The value of the leading numeric text of a server figure; 0 when there is none. */
+export function readDecimal(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v !== 'string') return 0
+  const m = leadingNumber.exec(v)
+  if (!m) return 0
+  const n = Number(m[0])
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Shortest decimal text of a number, never in exponent notation. */
+export function shortest(n: number): string {
+  if (!Number.isFinite(n)) return '0'
+  if (Object.is(n, -0)) return '0'
+  const s = String(n)
+  if (!/e/i.test(s)) return s
+  const fixed = Math.abs(n) < 1 ? n.toFixed(20) : BigInt(Math.round(n)).toString()
+  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed
+}
+
+/** A server figure read as a decimal number, in shortest form. */
+export function decimalForm(v: unknown): string {
+  return shortest(readDecimal(v))
+}
+
+/** Rounds to `places` decimals; a tie goes to the larger result. */
+export function roundTo(n: number, places: number): number {
+  if (!Number.isFinite(n)) return 0
+  // Shift by the decimal exponent in text so 1.005 rounds as written, not as its binary neighbour.
+  const [mant = '0', exp = '0'] = String(n).toLowerCase().split('e')
+  const shifted = Math.round(Number(`${mant}e${Number(exp) + places}`))
+  const back = Number(`${shifted}e${-places}`)
+  return Object.is(back, -0) ? 0 : back
+}
+
+/** A figure computed on the app: two places, then shortest form. */
+export function round2Form(n: number): string {
+  return shortest(roundTo(n, 2))
+}
+
+/** A bank-card withdrawal figure: a whole number. */
+export function wholeForm(n: number): string {
+  return shortest(roundTo(n, 0))
+}

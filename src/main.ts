@@ -1,0 +1,44 @@
+/**
+ * Boot: restore device storage, choose the locale, mount the app, run the launch hook,
+ * and close the splash screen once the first page has rendered.
+ */
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { Capacitor } from '@capacitor/core'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/structure.css'
+import './app/theme.css'
+import App from './App.vue'
+import { createAppRouter } from './app/router'
+import { onLaunch } from './app/upgrade'
+import { i18n, initLocale } from './locale'
+import { restoreStorage } from './platform/storage'
+
+async function applyStatusBar(): Promise<void> {
+  if (!Capacitor.isPluginAvailable('StatusBar')) return
+  const { StatusBar, Style } = await import('@capacitor/status-bar')
+  await StatusBar.setStyle({ style: Style.Dark })
+  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#09090A' })
+}
+
+async function hideSplash(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { SplashScreen } = await import('@capacitor/splash-screen')
+  await SplashScreen.hide()
+}
+
+async function boot(): Promise<void> {
+  await Promise.all([restoreStorage(), initLocale()])
+  const router = createAppRouter()
+  const app = createApp(App)
+    .use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false })
+    .use(router)
+    .use(i18n)
+  void onLaunch()
+  await router.isReady()
+  app.mount('#app')
+  requestAnimationFrame(() => void hideSplash().catch(() => {}))
+  void applyStatusBar().catch(() => {})
+}
+
+void boot()

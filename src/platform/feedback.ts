@@ -1,0 +1,108 @@
+/**
+ * Feedback to the member: toasts, a confirmation dialog and a loading indicator.
+ * The functions delegate to a backend: the on-screen layer in the app, a recorder in tests.
+ */
+import { nextTick, reactive } from 'vue'
+
+export interface ToastOptions {
+  title: string
+  /** 'success' shows the success icon; the default is text only. */
+  icon?: 'none' | 'success'
+  /** Blocks touches on the page while the toast shows. */
+  mask?: boolean
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+  /** Called once the toast is on screen. */
+  success?: () => void
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface FeedbackBackend {
+  toast(options: ToastOptions): void
+  confirm(options: ConfirmOptions): Promise<boolean>
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+export const defaultToastMs = 1500
+
+/** What the on-screen layer draws. */
+export const feedbackState = reactive({
+  toast: null as null | { id: number; title: string; icon: 'none' | 'success'; mask: boolean },
+  loading: null as null | { text: string },
+  dialog: null as null | (ConfirmOptions & { id: number; resolve: (ok: boolean) => void }),
+})
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let nextId = 1
+
+export const screenBackend: FeedbackBackend = {
+  toast(o) {
+    clearTimeout(toastTimer)
+    const id = nextId++
+    feedbackState.toast = { id, title: o.title, icon: o.icon ?? 'none', mask: !!o.mask }
+    void nextTick(() => o.success?.())
+    toastTimer = setTimeout(() => {
+      if (feedbackState.toast?.id === id) feedbackState.toast = null
+    }, o.duration ?? defaultToastMs)
+  },
+  confirm(o) {
+    return new Promise<boolean>((resolve) => {
+      feedbackState.dialog?.resolve(false)
+      feedbackState.dialog = { ...o, id: nextId++, resolve }
+    })
+  },
+  showLoading(text) {
+    feedbackState.loading = { text }
+  },
+  hideLoading() {
+    feedbackState.loading = null
+  },
+}
+
+/** Closes the open dialog with the member's answer. */
+export function answerDialog(ok: boolean): void {
+  const d = feedbackState.dialog
+  if (!d) return
+  feedbackState.dialog = null
+  d.resolve(ok)
+}
+
+let backend: FeedbackBackend = screenBackend
+
+export function useFeedbackBackend(next: FeedbackBackend): void {
+  backend = next
+}
+
+export function toast(options: ToastOptions | string): void {
+  backend.toast(typeof options === 'string' ? { title: options } : options)
+}
+
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return backend.confirm(options)
+}
+
+export function showLoading(text: string): void {
+  backend.showLoading(text)
+}
+
+export function hideLoading(): void {
+  backend.hideLoading()
+}
+
+/** Pause between a success toast and the navigation that leaves the page. */
+export const successDelayMs = 2000
+
+/**
+ * The success exit of a submitting page: a success toast that blocks touches, then
+ * `then` runs `delayMs` after the toast is shown.
+ */
+export function successThen(title: string, then: () => void, delayMs: number = successDelayMs): void {
+  toast({ title, icon: 'success', mask: true, success: () => setTimeout(then, delayMs) })
+}

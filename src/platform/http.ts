@@ -1,0 +1,70 @@
+/**
+ * HTTP transport to the operator server. Every call has the app's network time-out;
+ * a failure before any response rejects, any response resolves with its status and body text.
+ */
+import { networkTimeoutMs } from '@/app/settings'
+
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface HttpBackend {
+  /** POST a JSON body. */
+  postJson(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<HttpResponse>
+  /** Multipart upload of one local file in the form field `file`, with extra fields. */
+  upload(url: string, filePath: string, fields: Record<string, string>, headers: Record<string, string>): Promise<HttpResponse>
+}
+
+async function withTimeout(run: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), networkTimeoutMs)
+  try {
+    const res = await run(ctl.signal)
+    return { status: res.status, text: await res.text() }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Reads a picked file (a web path such as a blob: or capacitor: URL) as a Blob. */
+async function readLocalFile(filePath: string): Promise<Blob> {
+  const res = await fetch(filePath)
+  if (!res.ok) throw new Error('local file unreadable')
+  return res.blob()
+}
+
+function fileNameOf(blob: Blob): string {
+  const ext = blob.type === 'image/png' ? 'png' : blob.type === 'image/webp' ? 'webp' : 'jpg'
+  return `photo.${ext}`
+}
+
+export const fetchBackend: HttpBackend = {
+  postJson(url, body, headers) {
+    return withTimeout((signal) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+        signal,
+      }),
+    )
+  },
+  async upload(url, filePath, fields, headers) {
+    const blob = await readLocalFile(filePath)
+    const form = new FormData()
+    for (const [k, v] of Object.entries(fields)) form.append(k, v)
+    form.append('file', blob, fileNameOf(blob))
+    return withTimeout((signal) => fetch(url, { method: 'POST', headers, body: form, signal }))
+  },
+}
+
+let backend: HttpBackend = fetchBackend
+
+export function useHttpBackend(next: HttpBackend): void {
+  backend = next
+}
+
+export function http(): HttpBackend {
+  return backend
+}
