@@ -31,7 +31,7 @@ export function isSvgTarget(rel) {
   return SVG_TARGETS.has(rel) || SVG_DIRS.some((d) => rel.startsWith(d));
 }
 
-async function listSvgs(dir) {
+export async function listSvgs(dir) {
   const entries = await readdir(dir, { withFileTypes: true });
   const files = [];
   for (const entry of entries) {
@@ -42,7 +42,7 @@ async function listSvgs(dir) {
   return files.sort();
 }
 
-function declaredSize(svg, rel) {
+export function declaredSize(svg, rel) {
   const tag = svg.match(/<svg\b[^>]*>/);
   const width = tag && tag[0].match(/\swidth="(\d+(?:\.\d+)?)"/);
   const height = tag && tag[0].match(/\sheight="(\d+(?:\.\d+)?)"/);
@@ -72,7 +72,8 @@ function chunk(type, data) {
 }
 
 /**
- * Encodes RGBA pixels as a PNG more tightly than the renderer's own encoder:
+ * Encodes premultiplied RGBA pixels (what the renderer hands out) as a PNG,
+ * whose colours are stored with straight alpha, more tightly than the renderer's own encoder:
  * opaque pictures drop the alpha channel, each row gets the filter that makes
  * it smallest, and the stream is deflated at the highest level. The large
  * backgrounds come out at about half the size, which matters for the first screen.
@@ -89,10 +90,12 @@ export function encodePng(pixels, width, height) {
   const stride = width * bpp;
   const raw = Buffer.alloc(stride * height);
   for (let i = 0, j = 0; i < pixels.length; i += 4) {
-    raw[j++] = pixels[i];
-    raw[j++] = pixels[i + 1];
-    raw[j++] = pixels[i + 2];
-    if (!opaque) raw[j++] = pixels[i + 3];
+    const alpha = pixels[i + 3];
+    for (let k = 0; k < 3; k++) {
+      const v = pixels[i + k];
+      raw[j++] = alpha === 255 ? v : alpha === 0 ? 0 : Math.min(255, Math.round((v * 255) / alpha));
+    }
+    if (!opaque) raw[j++] = alpha;
   }
   const filtered = Buffer.alloc((stride + 1) * height);
   const candidates = Array.from({ length: 5 }, () => Buffer.alloc(stride));
@@ -143,6 +146,17 @@ export function encodePng(pixels, width, height) {
   ]);
 }
 
+/** Renders one source at the pixel size it declares and returns the smaller of the two PNG encodings. */
+export function renderPng(svg) {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'original' },
+    font: { loadSystemFonts: false },
+  }).render();
+  const native = image.asPng();
+  const tight = encodePng(image.pixels, image.width, image.height);
+  return tight.length < native.length ? tight : native;
+}
+
 function kb(bytes) {
   return `${(bytes / 1024).toFixed(1)} kB`;
 }
@@ -169,16 +183,7 @@ async function main() {
     }
     const svg = await readFile(full, 'utf8');
     const { width, height } = declaredSize(svg, rel);
-    const resvg = new Resvg(svg, {
-      fitTo: { mode: 'original' },
-      font: { loadSystemFonts: false },
-      shapeRendering: 2,
-      imageRendering: 0,
-    });
-    const image = resvg.render();
-    const native = image.asPng();
-    const tight = encodePng(image.pixels, image.width, image.height);
-    const png = tight.length < native.length ? tight : native;
+    const png = renderPng(svg);
     const pngRel = rel.replace(/\.svg$/, '.png');
     const target = join(outDir, pngRel);
     await mkdir(dirname(target), { recursive: true });
