@@ -1,0 +1,108 @@
+import { computed } from 'vue'
+import { fakeDevice, fakePreferences } from './testFakes'
+import { LOCALE_SETTING_KEY } from '@/platform/locale'
+import { calendarTexts, currentLocale, i18n, initLocale, setLocale, t } from './index'
+
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('./testFakes')).fakePreferences }))
+vi.mock('@capacitor/device', async () => ({ Device: (await import('./testFakes')).fakeDevice }))
+
+beforeEach(() => {
+  setLocale('en')
+  fakePreferences.reset()
+  fakeDevice.languageTag = 'en-US'
+})
+
+describe('t', () => {
+  it('returns catalogue texts exactly as stored', () => {
+    expect(t('qxbao.logs')).toBe(' Tessin Records')
+    expect(t('qxcash.title')).toBe('Transfer out  to account')
+    expect(t('team.today')).toBe('Today’s purchase')
+    expect(t('forgot.801')).toBe('Account not registered')
+    expect(t('kline.805')).toBe('Purchase failed')
+  })
+
+  it('never parses a text: braces, links, pipes and markup stay as they are', () => {
+    const raw = {
+      brace: 'Minimum {min} RMB',
+      link: 'mail @:login.title now',
+      pipe: 'one | two | three',
+      markup: '<b>bold</b> & more',
+      at: 'user@example.com',
+    }
+    i18n.global.mergeLocaleMessage('en', { fixture: raw })
+    for (const [name, text] of Object.entries(raw)) expect(t(`fixture.${name}`)).toBe(text)
+  })
+
+  it('falls back to English for a text a locale lacks, and to the key for an unknown one', () => {
+    i18n.global.mergeLocaleMessage('en', { fixture: { onlyEnglish: 'English only' } })
+    setLocale('zh-Hant')
+    expect(t('fixture.onlyEnglish')).toBe('English only')
+    expect(t('nothing.here')).toBe('nothing.here')
+  })
+
+  it('follows a switch at once where it is read reactively', () => {
+    const title = computed(() => t('login.title'))
+    expect(title.value).toBe('Account login')
+    setLocale('en-In')
+    expect(title.value).toBe('Masuk akun')
+    setLocale('zh-Hans')
+    expect(title.value).toBe('账号登录')
+  })
+})
+
+describe('setLocale', () => {
+  it('switches the texts and keeps the pick in the platform setting', async () => {
+    setLocale('zh-Hant')
+    expect(currentLocale()).toBe('zh-Hant')
+    expect(t('login.btn')).toBe('立即登入')
+    expect(document.documentElement.lang).toBe('zh-Hant')
+    await Promise.resolve()
+    expect(fakePreferences.values.get(LOCALE_SETTING_KEY)).toBe('zh-Hant')
+  })
+
+  it('still switches when the setting cannot be written', async () => {
+    fakePreferences.failing = true
+    setLocale('en-In')
+    expect(t('login.title')).toBe('Masuk akun')
+    // let the failed write settle: an unhandled rejection would fail the run
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  })
+
+  it('ignores a code that is none of the four', () => {
+    setLocale('fr' as never)
+    expect(currentLocale()).toBe('en')
+  })
+})
+
+describe('initLocale', () => {
+  it.each([
+    ['a picked locale, whatever the device says', 'zh-Hans', 'id-ID', 'zh-Hans'],
+    ['the device language when nothing is picked', undefined, 'zh-TW', 'zh-Hant'],
+    ['the device language when the setting holds no locale', 'auto', 'id', 'en-In'],
+    ['English for any other device language', undefined, 'de-DE', 'en'],
+  ] as const)('starts in %s', async (_case, picked, deviceTag, expected) => {
+    if (picked) fakePreferences.values.set(LOCALE_SETTING_KEY, picked)
+    fakeDevice.languageTag = deviceTag
+    await initLocale()
+    expect(currentLocale()).toBe(expected)
+  })
+
+  it('survives a restart: the next start reads the last pick', async () => {
+    fakeDevice.languageTag = 'en-GB'
+    setLocale('en-In')
+    await Promise.resolve()
+    i18n.global.locale.value = 'en'
+    await initLocale()
+    expect(currentLocale()).toBe('en-In')
+  })
+})
+
+describe('calendarTexts', () => {
+  it('gives the labels of the current locale, or of a named one', () => {
+    expect(calendarTexts().today).toBe('today')
+    setLocale('zh-Hant')
+    expect(calendarTexts()).toMatchObject({ confirm: '確定', cancel: '取消', today: '今日' })
+    expect(calendarTexts('en-In').weekdays).toEqual(['Untuk', 'Tu', 'Kami', 'Th', 'Saya', 'pada', 'Adalah'])
+    expect(calendarTexts('en').weekdays[0]).toBe('Mo')
+  })
+})

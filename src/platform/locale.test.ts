@@ -1,0 +1,92 @@
+import { fakeDevice, fakePreferences } from '@/locale/testFakes'
+import {
+  LOCALE_SETTING_KEY,
+  deviceLanguage,
+  getPlatformLocale,
+  localeFromLanguageTag,
+  setPlatformLocale,
+} from './locale'
+import { StorageKey } from '@/app/storageKeys'
+
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/locale/testFakes')).fakePreferences }))
+vi.mock('@capacitor/device', async () => ({ Device: (await import('@/locale/testFakes')).fakeDevice }))
+
+describe('localeFromLanguageTag', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-US', 'en'],
+    // English of India is English, not the app's Indonesian code
+    ['en-IN', 'en'],
+    ['en-In', 'en'],
+    ['id', 'en-In'],
+    ['id-ID', 'en-In'],
+    // the old Indonesian code some Android versions still report
+    ['in-ID', 'en-In'],
+    ['in', 'en-In'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh-MO', 'zh-Hant'],
+    ['zh_TW', 'zh-Hant'],
+    ['zh-hk', 'zh-Hant'],
+    ['zh-Hant', 'zh-Hant'],
+    ['zh-Hant-CN', 'zh-Hant'],
+    ['zh-yue-HK', 'zh-Hant'],
+    ['zh', 'zh-Hans'],
+    ['zh-CN', 'zh-Hans'],
+    ['zh-SG', 'zh-Hans'],
+    ['zh-Hans', 'zh-Hans'],
+    // an explicit script outranks the region
+    ['zh-Hans-HK', 'zh-Hans'],
+    ['ZH-HANT-tw', 'zh-Hant'],
+    ['fr-FR', 'en'],
+    ['ja', 'en'],
+    ['', 'en'],
+    ['  ', 'en'],
+    [null, 'en'],
+    [undefined, 'en'],
+  ] as const)('%j → %s', (tag, code) => {
+    expect(localeFromLanguageTag(tag)).toBe(code)
+  })
+})
+
+describe('platform locale setting', () => {
+  beforeEach(() => fakePreferences.reset())
+
+  it('is "auto" (null) until a locale is picked, then keeps the pick', async () => {
+    expect(await getPlatformLocale()).toBeNull()
+    await setPlatformLocale('zh-Hant')
+    expect(await getPlatformLocale()).toBe('zh-Hant')
+    await setPlatformLocale('en-In')
+    expect(await getPlatformLocale()).toBe('en-In')
+  })
+
+  it('lives under a key of its own, apart from the app storage keys', () => {
+    expect(Object.values(StorageKey)).not.toContain(LOCALE_SETTING_KEY)
+  })
+
+  it.each(['fr', 'EN', 'zh-hant', '', '"en"'])('treats a stored %j as not picked', async (value) => {
+    fakePreferences.values.set(LOCALE_SETTING_KEY, value)
+    expect(await getPlatformLocale()).toBeNull()
+  })
+
+  it('treats an unreadable setting as not picked', async () => {
+    fakePreferences.values.set(LOCALE_SETTING_KEY, 'zh-Hans')
+    fakePreferences.failing = true
+    expect(await getPlatformLocale()).toBeNull()
+  })
+})
+
+describe('deviceLanguage', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('maps the device language tag', async () => {
+    fakeDevice.languageTag = 'zh-HK'
+    expect(await deviceLanguage()).toBe('zh-Hant')
+  })
+
+  it('falls back to the browser language when the device cannot tell', async () => {
+    fakeDevice.languageTag = null
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('id-ID')
+    expect(await deviceLanguage()).toBe('en-In')
+  })
+})
