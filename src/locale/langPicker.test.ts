@@ -81,6 +81,8 @@ describe('LangPicker on a page', () => {
   function panelButtons() {
     return [...document.body.querySelectorAll<HTMLButtonElement>('.lang-panel__btn')]
   }
+  const names = (buttons: HTMLButtonElement[]) => buttons.map((b) => b.textContent?.trim())
+  const highlighted = (buttons: HTMLButtonElement[]) => names(buttons.filter((b) => b.classList.contains('lang-panel__btn--cur')))
 
   afterEach(() => {
     document.body.innerHTML = ''
@@ -94,15 +96,10 @@ describe('LangPicker on a page', () => {
 
     await page.find('.lang-tpl').trigger('click')
     const buttons = panelButtons()
-    expect(buttons.map((b) => b.textContent?.trim())).toEqual([
-      'English',
-      'Indonesian',
-      'Traditional Chinese',
-      'Simplified Chinese',
-    ])
+    expect(names(buttons)).toEqual(['English', 'Indonesian', 'Traditional Chinese', 'Simplified Chinese'])
     // the panel holds the four languages and nothing else: no close button
     expect(document.body.querySelectorAll('.lang-panel button')).toHaveLength(buttons.length)
-    expect(buttons.filter((b) => b.classList.contains('lang-panel__btn--cur')).map((b) => b.textContent?.trim())).toEqual(['English'])
+    expect(highlighted(buttons)).toEqual(['English'])
 
     buttons[1]?.click()
     await nextTick()
@@ -112,13 +109,8 @@ describe('LangPicker on a page', () => {
 
     await page.find('.lang-tpl').trigger('click')
     const again = panelButtons()
-    expect(again.map((b) => b.textContent?.trim())).toEqual([
-      'Bahasa inggris',
-      'Indonesia',
-      'Bahasa Cina Tradisional',
-      'Bahasa Cina Sederhana',
-    ])
-    expect(again.filter((b) => b.classList.contains('lang-panel__btn--cur')).map((b) => b.textContent?.trim())).toEqual(['Indonesia'])
+    expect(names(again)).toEqual(['Bahasa inggris', 'Indonesia', 'Bahasa Cina Tradisional', 'Bahasa Cina Sederhana'])
+    expect(highlighted(again)).toEqual(['Indonesia'])
     page.unmount()
   })
 
