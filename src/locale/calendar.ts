@@ -24,7 +24,9 @@ export const CALENDAR_TEXTS: Readonly<Record<LocaleCode, CalendarTexts>> = {
     confirm: 'Tentu',
     cancel: 'Membatalkan',
     today: 'Hari ini',
-    weekdays: ['Untuk', 'Tu', 'Kami', 'Th', 'Saya', 'pada', 'Adalah'],
+    // Indonesian weekday abbreviations (a word-for-word rendering of the English ones
+    // would read "for", "we", "I"... instead of day names).
+    weekdays: ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'],
   },
   'zh-Hans': {
     confirm: '确定',

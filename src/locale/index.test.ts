@@ -102,7 +102,7 @@ describe('calendarTexts', () => {
     expect(calendarTexts().today).toBe('today')
     setLocale('zh-Hant')
     expect(calendarTexts()).toMatchObject({ confirm: '確定', cancel: '取消', today: '今日' })
-    expect(calendarTexts('en-In').weekdays).toEqual(['Untuk', 'Tu', 'Kami', 'Th', 'Saya', 'pada', 'Adalah'])
+    expect(calendarTexts('en-In').weekdays).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'])
     expect(calendarTexts('en').weekdays[0]).toBe('Mo')
   })
 })
