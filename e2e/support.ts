@@ -1,0 +1,97 @@
+/**
+ * Helpers of the browser tests: one Chromium per test file, a phone-sized page on the
+ * built app, the visible Ionic page, screenshots, and a login through the demo server.
+ */
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+
+let browser: Browser | null = null
+
+export const baseUrl = (): string => inject('baseUrl')
+
+export const demoMember = { phone: '13800138000', pwd: 'orvane2026', paypwd: '246810', code: 'ORV001' }
+
+async function theBrowser(): Promise<Browser> {
+  if (browser) return browser
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium: install one or set CHROMIUM_PATH')
+  browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  return browser
+}
+
+afterAll(async () => {
+  await browser?.close()
+  browser = null
+})
+
+export interface OpenedPage {
+  page: Page
+  context: BrowserContext
+  /** Uncaught errors of the page so far. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+/** Opens `path` of the app in a fresh phone-sized context (390×844, touch). */
+export async function openPage(path = '/', options: { storage?: Record<string, unknown> } = {}): Promise<OpenedPage> {
+  const context = await (await theBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  if (options.storage) {
+    // The app keeps its storage in Preferences, which a browser holds in localStorage.
+    const entries = Object.entries(options.storage).map(([k, v]) => [`CapacitorStorage.orv.${k}`, JSON.stringify(v)])
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('orv-e2e-seeded')) return
+      sessionStorage.setItem('orv-e2e-seeded', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k as string, v as string)
+    }, entries)
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(baseUrl() + path)
+  return { page, context, errors, close: () => context.close() }
+}
+
+/** The Ionic page on screen. */
+export function currentPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+}
+
+/** Saves a screenshot under `e2e/output/<name>.png`. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = inject('outputDir')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** Posts to the demo server's API as the app does. */
+export async function api(endpoint: string, params: Record<string, unknown> = {}, token = ''): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl()}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(params),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** Logs a member in through the API; returns the token and identity status. */
+export async function apiLogin(phone = demoMember.phone, pwd = demoMember.pwd): Promise<{ token: string; authStatus: number }> {
+  const res = await api('login/index', { phone, pwd, readme: false })
+  if (Number(res.code ?? 0) !== 0 || typeof res.data !== 'string') throw new Error(`login refused: ${JSON.stringify(res)}`)
+  return { token: res.data, authStatus: Number(res.authStatus) }
+}
+
+/** Opens `path` already logged in as the demo member (or the given account). */
+export async function openLoggedIn(path: string, phone?: string, pwd?: string): Promise<OpenedPage> {
+  const { token, authStatus } = await apiLogin(phone, pwd)
+  return openPage(path, { storage: { UToken: token, AuthStatus: authStatus } })
+}

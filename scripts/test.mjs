@@ -1,0 +1,54 @@
+// Runs every check of the project: type-check, lint, unit and server tests, browser tests.
+// Ends with one line "N passed, N failed" (tests, plus the type-check and lint steps).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ensureDeps } from './deps.mjs'
+import { ensureChromium } from './ensure-chromium.mjs'
+
+const root = join(import.meta.dirname, '..')
+ensureDeps(root)
+const bin = (name) => join(root, 'node_modules/.bin', name)
+const tmp = mkdtempSync(join(tmpdir(), 'orvane-test-'))
+let passed = 0
+let failed = 0
+
+function step(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`)
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return r.status === 0
+}
+
+function countStep(label, cmd, args) {
+  if (step(label, cmd, args)) passed++
+  else failed++
+}
+
+function vitest(label, args, env) {
+  const out = join(tmp, `${label}.json`)
+  const ok = step(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env)
+  if (!existsSync(out)) {
+    failed++
+    return
+  }
+  const report = JSON.parse(readFileSync(out, 'utf8'))
+  passed += report.numPassedTests ?? 0
+  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0)
+  if (!ok && !(report.numFailedTests || report.numFailedTestSuites)) failed++
+}
+
+countStep('type-check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+if (existsSync(join(root, 'server/tsconfig.json'))) countStep('type-check (server)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json'])
+countStep('lint', bin('eslint'), ['.'])
+vitest('unit-and-server', [])
+try {
+  const chromium = ensureChromium()
+  vitest('browser', ['--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium })
+} catch (e) {
+  console.error(String(e))
+  failed++
+}
+rmSync(tmp, { recursive: true, force: true })
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
