@@ -146,12 +146,17 @@ export function encodePng(pixels, width, height) {
   ]);
 }
 
-/** Renders one source at the pixel size it declares and returns the smaller of the two PNG encodings. */
-export function renderPng(svg) {
-  const image = new Resvg(svg, {
+/** Renders one source at the pixel size it declares. */
+export function render(svg) {
+  return new Resvg(svg, {
     fitTo: { mode: 'original' },
     font: { loadSystemFonts: false },
   }).render();
+}
+
+/** Renders one source and returns the smaller of the two PNG encodings. */
+export function renderPng(svg) {
+  const image = render(svg);
   const native = image.asPng();
   const tight = encodePng(image.pixels, image.width, image.height);
   return tight.length < native.length ? tight : native;
