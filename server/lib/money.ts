@@ -1,0 +1,58 @@
+/**
+ * Points are kept as integer hundredths everywhere inside the server; answers
+ * carry them as decimal text with two places ("125.50").
+ */
+
+/** Largest amount (in hundredths) accepted from a request: 10 000 000 000 points. */
+export const MAX_AMOUNT = 1_000_000_000_000
+
+/** Hundredths as decimal text: 12550 -> "125.50". */
+export function fmt(h: number): string {
+  const neg = h < 0
+  const a = Math.abs(Math.trunc(h))
+  const whole = Math.floor(a / 100)
+  const frac = a % 100
+  return `${neg ? '-' : ''}${whole}.${frac < 10 ? '0' : ''}${frac}`
+}
+
+const AMOUNT_RE = /^\d{1,11}(?:\.\d{1,2})?$/
+
+/**
+ * An amount of points from a request, as hundredths: a number or a text with at
+ * most two decimals, positive, not above MAX_AMOUNT. Anything else gives null.
+ */
+export function parseAmount(v: unknown): number | null {
+  let s: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v) || v < 0) return null
+    s = String(v)
+  } else if (typeof v === 'string') {
+    s = v
+  } else return null
+  if (!AMOUNT_RE.test(s)) return null
+  const [w = '0', f = ''] = s.split('.')
+  const h = Number(w) * 100 + Number((f + '00').slice(0, 2))
+  if (!Number.isSafeInteger(h) || h <= 0 || h > MAX_AMOUNT) return null
+  return h
+}
+
+/** A whole positive count from a request (a number or digits), at most `max`. */
+export function parseWhole(v: unknown, max = 1_000_000_000): number | null {
+  let n: number
+  if (typeof v === 'number') n = v
+  else if (typeof v === 'string' && /^\d{1,12}$/.test(v)) n = Number(v)
+  else return null
+  if (!Number.isSafeInteger(n) || n < 1 || n > max) return null
+  return n
+}
+
+/** Decimal text or number -> hundredths, for trusted configuration values. */
+export function toHundredths(v: number | string): number {
+  const n = typeof v === 'number' ? v : Number(v)
+  return Math.round(n * 100)
+}
+
+/** a * b / 10000 with half-up rounding, for amounts in hundredths times rates in hundredths of a percent. */
+export function pctOf(amount: number, rateHundredths: number): number {
+  return Math.floor((amount * rateHundredths + 5000) / 10000)
+}

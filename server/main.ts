@@ -1,0 +1,55 @@
+import { buildServer } from './app'
+import type { SeedSettings } from './seed'
+
+/**
+ * Start the demo operator server.
+ * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
+ * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
+ * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE; `--reset` starts afresh.
+ */
+const env = process.env
+const port = Number(env.PORT ?? 8787)
+const host = env.HOST ?? '0.0.0.0'
+const seed: Partial<SeedSettings> = {}
+if (env.DEMO_PHONE) seed.demoPhone = env.DEMO_PHONE
+if (env.DEMO_PASSWORD) seed.demoPassword = env.DEMO_PASSWORD
+if (env.DEMO_PAYPWD) seed.demoPaypwd = env.DEMO_PAYPWD
+if (env.DEMO_SHARE_CODE) seed.demoShareCode = env.DEMO_SHARE_CODE
+if (env.SECOND_PHONE) seed.secondPhone = env.SECOND_PHONE
+if (env.SECOND_SHARE_CODE) seed.secondShareCode = env.SECOND_SHARE_CODE
+const delay = env.REVIEW_DELAY_MS === undefined ? undefined : Number(env.REVIEW_DELAY_MS)
+if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
+if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error(`bad REVIEW_DELAY_MS ${env.REVIEW_DELAY_MS}`)
+
+const devOrigins = [5173, 4173].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
+const app = await buildServer({
+  dataDir: env.DATA_DIR ?? '.data',
+  reset: process.argv.includes('--reset'),
+  distDir: env.SERVE_DIST ?? 'dist',
+  reviewDelayMs: delay,
+  corsOrigins: [...devOrigins, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
+  logger: env.LOG !== '0',
+  settings: env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {},
+  seed,
+})
+
+const address = await app.listen({ port, host })
+const s = app.orvane.summary()
+const shown = address.replace('0.0.0.0', '127.0.0.1')
+const lines = [
+  '',
+  `Orvane demo server on ${shown}`,
+  `  demo accounts:   ${s.members.map((m) => `${m.phone} (sharing code ${m.shareCode})`).join(', ')}`,
+  `  password:        ${s.password}    security code: ${s.paypwd}`,
+  `  sharing codes:   ${s.shareCodes.join(' ')}`,
+  `  redeem codes:    ${s.redeemCodes.map((r) => `${r.code} (${r.qxNum})`).join(' ') || 'none left'}`,
+  `  review delay:    ${app.orvane.core.cfg.reviewDelayMs} ms`,
+  '',
+]
+console.log(lines.join('\n'))
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
