@@ -76,12 +76,13 @@ export const ionicNav: NavBackend = {
 /** The system back action: the top popup first, then the page stack, then leave the app. */
 export function systemBack(): void {
   if (closeTopPopup()) return
-  if (stack.length > 1) {
+  // A page flagged isQuit (the welcome screen) leaves the app even with pages below it.
+  const current = findRoute(ionicNav.currentUrl())
+  if (stack.length > 1 && !current?.isQuit) {
     nav.back()
     return
   }
-  const current = findRoute(ionicNav.currentUrl())
-  if (current?.isQuit || stack.length <= 1) void App.exitApp().catch(() => {})
+  void App.exitApp().catch(() => {})
 }
 
 /** Connects the navigation to the app's router; called once from the root component. */
