@@ -1,0 +1,29 @@
+import { serverImageOrHttp } from '@/api/images'
+
+/** A news entry as `index/index` and `index/lists` send it. */
+export interface NewsEntry {
+  id?: unknown
+  img?: unknown
+  title?: unknown
+  note?: unknown
+}
+
+/** The entries of an answer's list; anything that is not a record is left out. */
+export function newsEntries(list: unknown): NewsEntry[] {
+  return Array.isArray(list) ? list.filter((e): e is NewsEntry => typeof e === 'object' && e !== null && !Array.isArray(e)) : []
+}
+
+/** A news picture: a full "http" address as sent, anything else (also "//") under the server. */
+export function newsImg(entry: NewsEntry): string {
+  return serverImageOrHttp(entry.img)
+}
+
+/** The route of an entry's article. */
+export function newsInfoUrl(entry: NewsEntry): string {
+  return `/pages/index/info?id=${encodeURIComponent(shown(entry.id))}`
+}
+
+/** A server text for display; anything missing shows as nothing. */
+export function shown(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import { vpost } from '@/api/client'
+import type { Envelope } from '@/api/envelope'
+import { t } from '@/locale'
+import { localIsoDate, type CalendarMark } from '@/lib/monthGrid'
+import { decimalForm, readDecimal } from '@/lib/numbers'
+import { recordDate } from '@/lib/times'
+import { toast } from '@/platform/feedback'
+
+export const monthKeys = [
+  'sign.January',
+  'sign.February',
+  'sign.March',
+  'sign.April',
+  'sign.May',
+  'sign.June',
+  'sign.July',
+  'sign.August',
+  'sign.September',
+  'sign.October',
+  'sign.November',
+  'sign.December',
+] as const
+
+/** The server's "already signed in today" flag: set unless 0, false, empty or missing. */
+export function isSignedFlag(v: unknown): boolean {
+  return !(v == null || v === false || v === 0 || v === '' || v === '0')
+}
+
+/** The calendar mark of one sign-in record: its date and "+" with the reward in shortest form. */
+export function signMark(record: unknown): CalendarMark | null {
+  if (typeof record !== 'object' || record === null) return null
+  const r = record as { create_time?: unknown; qx?: unknown }
+  const date = recordDate(r.create_time)
+  if (!date) return null
+  return { date, info: `+${decimalForm(r.qx)}` }
+}
+
+/**
+ * The daily sign-in (`sign-tpl`): the calendar icon and its popup. `curMonth` is the
+ * month of the device clock when the component is created and stays so. Every opening
+ * asks the server for the sign-ins again and shows the popup without waiting; Sure
+ * signs in unless the server said today is done, and closes the popup at once.
+ */
+export function useSignIn() {
+  const created = new Date()
+  const state = reactive({
+    curMonth: created.getMonth() + 1,
+    year: created.getFullYear(),
+    selected: [] as CalendarMark[],
+    sign: 0 as unknown,
+    tol: 0,
+    show: false,
+    today: localIsoDate(created),
+  })
+
+  function monthName(): string {
+    return t(monthKeys[state.curMonth - 1] ?? 'sign.January')
+  }
+
+  function openSign(): void {
+    vpost<Envelope>('sign/index', {}, (res) => {
+      const marks = Array.isArray(res.data) ? res.data.map(signMark).filter((m): m is CalendarMark => m !== null) : []
+      if (marks.length) state.selected = marks
+      state.sign = res.sign
+      state.tol = readDecimal(res.tol)
+    })
+    state.today = localIsoDate(new Date())
+    state.show = true
+  }
+
+  function closeSign(): void {
+    state.show = false
+  }
+
+  function toSign(): void {
+    if (isSignedFlag(state.sign)) {
+      toast({ title: t('sign.msg801'), icon: 'success' })
+    } else {
+      vpost('sign/add', {}, () => toast({ title: t('sign.msgok'), icon: 'success' }))
+    }
+    closeSign()
+  }
+
+  const tolText = (): string => decimalForm(state.tol)
+
+  return { state, monthName, tolText, openSign, closeSign, toSign }
+}

@@ -1,0 +1,119 @@
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { domain } from '@/app/settings'
+import { newsImg } from '@/components/newsRow'
+import { PAGE_SCOPE, PageScope } from '@/platform/pages'
+import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { useIndexIndex } from './index'
+import IndexPage from './index.vue'
+
+
+let platform: TestPlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = createTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const news = [
+  { id: 3, img: '/upload/a.png', title: 'First', note: 'one' },
+  { id: 2, img: 'https://cdn.example/b.png', title: 'Second', note: 'two' },
+  { id: 1, img: '//cdn.example/c.png', title: 'Third', note: 'three' },
+]
+
+function open() {
+  return mountPage(useIndexIndex, {}, { platform, url: '/pages/index/index' })
+}
+
+describe('home screen logic', () => {
+  it('asks for the news once per page instance, not on a later show', async () => {
+    const page = open()
+    expect(platform.server.sent('index/index')).toEqual([expect.objectContaining({ params: {} })])
+    platform.server.answer('index/index', { data: news })
+    await flush()
+    page.hide()
+    page.show()
+    expect(platform.server.sent('index/index')).toHaveLength(1)
+    open()
+    expect(platform.server.sent('index/index')).toHaveLength(2)
+  })
+
+  it.each([
+    ['three entries', news, 3, [2, 1]],
+    ['one entry', news.slice(0, 1), 3, []],
+    ['no entries', [], null, []],
+    ['no list at all', undefined, null, []],
+    ['a list with junk', [null, 'x', news[0]], 3, []],
+  ])('%s: featured card and rows', async (_name, data, featuredId, rowIds) => {
+    const { vm } = open()
+    platform.server.answer('index/index', { data })
+    await flush()
+    expect(vm.featured.value?.id ?? null).toBe(featuredId)
+    expect(vm.rows.value.map((r) => r.id)).toEqual(rowIds)
+  })
+
+  it('opens the article, the news list and customer service by push', () => {
+    const { vm } = open()
+    vm.toInfo(news[1] as (typeof news)[number])
+    vm.toMore()
+    vm.toKefu()
+    expect(platform.nav).toEqual([
+      { type: 'navigate', url: '/pages/index/info?id=2' },
+      { type: 'navigate', url: '/pages/index/news' },
+      { type: 'navigate', url: '/pages/login/kefu' },
+    ])
+  })
+})
+
+describe('news picture address', () => {
+  it.each([
+    ['/upload/a.png', `${domain}/upload/a.png`],
+    ['http://x.example/a.png', 'http://x.example/a.png'],
+    ['https://x.example/a.png', 'https://x.example/a.png'],
+    ['//cdn.example/a.png', `${domain}//cdn.example/a.png`],
+    [undefined, ''],
+  ])('%s → %s', (img, want) => {
+    expect(newsImg({ img })).toBe(want)
+  })
+})
+
+describe('home screen on screen', () => {
+  async function render(data: unknown) {
+    const scope = new PageScope()
+    const w = mount(IndexPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+    scope.load({})
+    scope.fire('show')
+    platform.server.answer('index/index', { data })
+    await flush()
+    await nextTick()
+    return w
+  }
+
+  it.each([
+    ['many', news, true, ['Second', 'Third']],
+    ['one', news.slice(0, 1), true, []],
+    ['none', [], false, []],
+  ])('%s entries', async (_name, data, hasFeatured, rowTitles) => {
+    const w = await render(data)
+    expect(w.find('.home__featured').exists()).toBe(hasFeatured)
+    expect(w.findAll('.news-row__title').map((e) => e.text())).toEqual(rowTitles)
+    expect(w.find('.home__section-title').text()).toBe('News List')
+    expect(w.find('.home__more').text()).toBe('View more')
+    expect(w.find('.home-bar__title').text()).toBe('Orvane Group')
+    expect(w.find('.nav-tpl [aria-current="page"]').attributes('data-nav')).toBe('index')
+  })
+
+  it('the featured card shows the first entry and opens its article', async () => {
+    const w = await render(news)
+    expect(w.find('.home__featured-title').text()).toBe('First')
+    expect(w.find('.home__featured img').attributes('src')).toBe(`${domain}/upload/a.png`)
+    await w.find('.home__featured').trigger('click')
+    await w.findAll('.news-row')[1]?.trigger('click')
+    expect(platform.nav).toEqual([
+      { type: 'navigate', url: '/pages/index/info?id=3' },
+      { type: 'navigate', url: '/pages/index/info?id=1' },
+    ])
+  })
+})

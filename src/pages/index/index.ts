@@ -1,0 +1,41 @@
+import { computed, reactive } from 'vue'
+import { vpost } from '@/api/client'
+import type { Envelope } from '@/api/envelope'
+import { domain } from '@/app/settings'
+import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
+import { nav, onPageLoad } from '@/platform/pages'
+
+/**
+ * The home screen: the latest news with the first entry featured and the rest as rows.
+ * The news is asked for once per page instance; a relaunch from the navigation bar
+ * makes a new instance and so asks again.
+ */
+export function useIndexIndex() {
+  const state = reactive({
+    listDb: [] as NewsEntry[],
+    url: domain,
+  })
+
+  const featured = computed<NewsEntry | null>(() => state.listDb[0] ?? null)
+  const rows = computed(() => state.listDb.slice(1))
+
+  onPageLoad(() => {
+    vpost<Envelope>('index/index', {}, (res) => {
+      state.listDb = newsEntries(res.data)
+    })
+  })
+
+  function toInfo(entry: NewsEntry): void {
+    nav.navigate(newsInfoUrl(entry))
+  }
+
+  function toMore(): void {
+    nav.navigate('/pages/index/news')
+  }
+
+  function toKefu(): void {
+    nav.navigate('/pages/login/kefu')
+  }
+
+  return { state, featured, rows, toInfo, toMore, toKefu }
+}
