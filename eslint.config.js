@@ -23,4 +23,9 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // The app writes no log of its own, so nothing it handles (tokens, passwords, codes) can leak into one.
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-console': 'error' },
+  },
 )

@@ -21,12 +21,17 @@ export function readDecimal(v: unknown): number {
 
 /** Shortest decimal text of a number, never in exponent notation. */
 export function shortest(n: number): string {
-  if (!Number.isFinite(n)) return '0'
-  if (Object.is(n, -0)) return '0'
+  if (!Number.isFinite(n) || n === 0) return '0'
   const s = String(n)
-  if (!/e/i.test(s)) return s
-  const fixed = Math.abs(n) < 1 ? n.toFixed(20) : BigInt(Math.round(n)).toString()
-  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s)
+  if (!m) return s
+  // Move the point of the shortest round-trip digits instead of printing the binary value.
+  const [, sign = '', lead = '', rest = '', expText = '0'] = m
+  const digits = lead + rest
+  const point = 1 + Number(expText)
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length)
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`
 }
 
 /** A server figure read as a decimal number, in shortest form. */
