@@ -7,7 +7,7 @@ import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-rou
 import type { UseIonRouterResult } from '@ionic/vue'
 import { App } from '@capacitor/app'
 import { findRoute } from '@/app/routes'
-import { nav, type NavBackend } from './pages'
+import type { NavBackend } from './pages'
 import { closeTopPopup } from './popups'
 
 /** What the navigation needs of each mounted page host. */
