@@ -19,8 +19,8 @@ export function newsImg(entry: NewsEntry): string {
 }
 
 /** The route of an entry's article. */
-export function newsInfoUrl(entry: NewsEntry): string {
-  return `/pages/index/info?id=${encodeURIComponent(shown(entry.id))}`
+export function newsInfoUrl(entry: NewsEntry | null | undefined): string {
+  return `/pages/index/info?id=${encodeURIComponent(shown(entry?.id))}`
 }
 
 /** A server text for display; anything missing shows as nothing. */
