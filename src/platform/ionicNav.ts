@@ -79,7 +79,7 @@ export function systemBack(): void {
   // A page flagged isQuit (the welcome screen) leaves the app even with pages below it.
   const current = findRoute(ionicNav.currentUrl())
   if (stack.length > 1 && !current?.isQuit) {
-    nav.back()
+    ionicNav.back()
     return
   }
   void App.exitApp().catch(() => {})
