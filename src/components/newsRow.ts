@@ -1,4 +1,5 @@
 import { serverImageOrHttp } from '@/api/images'
+import { recordsOf, shown } from '@/lib/records'
 
 /** A news entry as `index/index` and `index/lists` send it. */
 export interface NewsEntry {
@@ -10,7 +11,7 @@ export interface NewsEntry {
 
 /** The entries of an answer's list; anything that is not a record is left out. */
 export function newsEntries(list: unknown): NewsEntry[] {
-  return Array.isArray(list) ? list.filter((e): e is NewsEntry => typeof e === 'object' && e !== null && !Array.isArray(e)) : []
+  return recordsOf<NewsEntry>(list)
 }
 
 /** A news picture: a full "http" address as sent, anything else (also "//") under the server. */
@@ -21,9 +22,4 @@ export function newsImg(entry: NewsEntry): string {
 /** The route of an entry's article. */
 export function newsInfoUrl(entry: NewsEntry | null | undefined): string {
   return `/pages/index/info?id=${encodeURIComponent(shown(entry?.id))}`
-}
-
-/** A server text for display; anything missing shows as nothing. */
-export function shown(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

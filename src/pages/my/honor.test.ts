@@ -1,0 +1,49 @@
+import { domain } from '@/app/settings'
+import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { useMyHonor } from './honor'
+
+let platform: TestPlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = createTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function open() {
+  return mountPage(useMyHonor, {}, { platform, url: '/pages/my/honor' })
+}
+
+describe('honours page', () => {
+  it('loads every award once and shows each step in the order received', async () => {
+    const page = open()
+    expect(platform.server.sent('cms/honor').map((r) => r.params)).toEqual([{}])
+    platform.server.answer('cms/honor', {
+      data: [
+        { year: 2024, img: '/honor/a.png' },
+        { year: '2019', img: 'https://x.example/b.png' },
+      ],
+    })
+    await flush()
+    const { vm } = page
+    expect(vm.state.listDb.map(vm.yearText)).toEqual(['2024 Year', '2019 Year'])
+    // Award pictures always go under the server, a full address too.
+    expect(vm.state.listDb.map(vm.imgOf)).toEqual([`${domain}/honor/a.png`, `${domain}https://x.example/b.png`])
+    page.hide()
+    page.show()
+    expect(platform.server.sent('cms/honor')).toHaveLength(1)
+  })
+
+  it.each([[undefined], ['x'], [{ year: 2020 }], [[null, 1]]])('an answer of %j shows no steps', async (data) => {
+    const { vm } = open()
+    platform.server.answer('cms/honor', { data })
+    await flush()
+    expect(vm.state.listDb).toEqual([])
+  })
+
+  it('the back arrow pushes the member home', () => {
+    open().vm.goback()
+    expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/my/index' }])
+  })
+})
