@@ -185,11 +185,32 @@ export class Core {
   }
 
   /**
-   * Check a member's security code. Each try is reserved before the (slow) hash
-   * comparison, so no burst of parallel requests gets more than five tries; five
-   * wrong tries lock the code for fifteen minutes. Setting a new code unlocks it.
+   * Check a member's security code. Five wrong tries lock the code for fifteen
+   * minutes; setting a new code unlocks it.
    */
-  async checkPaypwd(memberId: number, code: unknown): Promise<boolean> {
+  checkPaypwd(memberId: number, code: unknown): Promise<boolean> {
+    return this.serial(`paypwd:${memberId}`, () => this.checkPaypwdNow(memberId, code))
+  }
+
+  private readonly queues = new Map<string, Promise<unknown>>()
+
+  /**
+   * Run `fn` after every earlier task of the same key has finished. Secret checks
+   * of one account run one after another, so a burst of parallel guesses sees
+   * each earlier failure while parallel right answers are never refused.
+   */
+  serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const prev = this.queues.get(key) ?? Promise.resolve()
+    const next = prev.then(fn, fn)
+    const settled = next.catch(() => undefined)
+    this.queues.set(key, settled)
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key)
+    })
+    return next
+  }
+
+  private async checkPaypwdNow(memberId: number, code: unknown): Promise<boolean> {
     const now = this.now()
     const reserve = this.db
       .prepare(

@@ -4,6 +4,9 @@ import { K } from './core'
 import { payableDays, nextCandle } from './jobs'
 import { DAY, HOUR, MINUTE, dayIndex, dayStart } from './lib/time'
 import { pctOf } from './lib/money'
+import { idCheckChar } from './lib/idcard'
+
+const idc = (body: string) => body + idCheckChar(body)
 
 /** Public demo settings (environment variables may change them; they are printed at start). */
 export interface SeedSettings {
@@ -220,21 +223,21 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     const addMember = (o: Partial<typeof base> & { phone: string; code: string; inviter: number | null; at: number }) =>
       Number(q.member.run({ ...base, ...o }).lastInsertRowid)
     const demo = addMember({
-      phone: s.demoPhone, code: s.demoShareCode, inviter: null, at: at(120), nick: 'Orvane Demo', real: 'ZhangWei', idc: '11010519900307803X',
+      phone: s.demoPhone, code: s.demoShareCode, inviter: null, at: at(120), nick: 'Orvane Demo', real: 'ZhangWei', idc: idc('11010519900307803'),
       bankName: 'Orvane Demo Bank', bankUser: 'Zhang Wei', bankCode: '6222020200112233445', bankBind: 2,
       trc: 'TXyDemo1234567890abcdefGHIJKLMNOPq', bsc: '0x9f8e7d6c5b4a39281706f5e4d3c2b1a098765432', usdtBind: 2, lid: 3, vaultDay: today - 1,
     })
-    const second = addMember({ phone: s.secondPhone, code: s.secondShareCode, inviter: demo, at: at(90), real: 'LiNa', idc: '310104199505126529', lid: 2 })
+    const second = addMember({ phone: s.secondPhone, code: s.secondShareCode, inviter: demo, at: at(90), real: 'LiNa', idc: idc('31010419950512652'), lid: 2 })
     const tree: number[] = []
     const treeSpec: [string, string, number, string, string][] = [
-      ['13700137001', 'ORV003', demo, 'WangFang', '440305198811230024'],
-      ['13700137002', 'ORV004', demo, 'ChenJie', '320102199201014417'],
-      ['13700137003', 'ORV005', demo, 'LiuYang', '510104199608086112'],
-      ['13600136001', 'ORV006', second, 'ZhaoLei', '330106199703033910'],
-      ['13600136002', 'ORV007', second, 'SunLi', '420106199912122521'],
+      ['13700137001', 'ORV003', demo, 'WangFang', idc('44030519881123002')],
+      ['13700137002', 'ORV004', demo, 'ChenJie', idc('32010219920101441')],
+      ['13700137003', 'ORV005', demo, 'LiuYang', idc('51010419960808611')],
+      ['13600136001', 'ORV006', second, 'ZhaoLei', idc('33010619970303391')],
+      ['13600136002', 'ORV007', second, 'SunLi', idc('42010619991212252')],
     ]
     treeSpec.forEach(([phone, code, inviter, real, idc], i) => tree.push(addMember({ phone, code, inviter, at: at(80 - i * 7), real, idc })))
-    const deeper = addMember({ phone: '13600136003', code: 'ORV008', inviter: tree[0] ?? demo, at: at(40), real: 'ZhouMin', idc: '350102198705057728' })
+    const deeper = addMember({ phone: '13600136003', code: 'ORV008', inviter: tree[0] ?? demo, at: at(40), real: 'ZhouMin', idc: idc('35010219870505772') })
     tree.push(deeper)
     addMember({ phone: '13500135001', code: 'ORV009', inviter: demo, at: at(60), status: 2, auth: 1, idc: '' })
     addMember({ phone: '13500135002', code: 'ORV010', inviter: demo, at: at(50), status: 3, auth: 1, idc: '' })

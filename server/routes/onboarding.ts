@@ -52,7 +52,7 @@ export function installOnboarding(core: Core): void {
 
   core.add('login/downapp', 'public', () => ({ code: 0, version: cfg.appVersion, downUrl: cfg.downUrl }))
 
-  core.add('login/index', 'public', async ({ p, now }) => {
+  core.add('login/index', 'public', async ({ p }) => {
     const phone = p.str('phone', 20)
     const pwd = p.str('pwd', 64)
     if (!phone || !PHONE_RE.test(phone)) return { code: 802 }
@@ -60,13 +60,18 @@ export function installOnboarding(core: Core): void {
     if (!m) return { code: 802 }
     if (m.status === 2) return { code: 803 }
     if (m.status === 3) return { code: 804 }
-    // The try is counted before the slow comparison, so parallel guesses share the limit.
-    if ((failures.get(phone, now - LOGIN_WINDOW_MS) as { n: number }).n >= LOGIN_MAX_FAILURES) return { code: 801 }
-    addFailure.run(phone, now)
-    if (pwd === null || !pwd || !(await core.verify(pwd, m.pwd_hash))) return { code: 805 }
-    clearFailures.run(phone)
-    const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
-    return { code: 0, data: token, authStatus: m.auth_status }
+    // Password checks of one account run in turn, so parallel guesses share the limit.
+    return core.serial(`login:${phone}`, async () => {
+      const t = core.now()
+      if ((failures.get(phone, t - LOGIN_WINDOW_MS) as { n: number }).n >= LOGIN_MAX_FAILURES) return { code: 801 }
+      if (!pwd || !(await core.verify(pwd, m.pwd_hash))) {
+        addFailure.run(phone, t)
+        return { code: 805 }
+      }
+      clearFailures.run(phone)
+      const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
+      return { code: 0, data: token, authStatus: (core.member(m.id) ?? m).auth_status }
+    })
   })
 
   core.add('login/reg', 'public', async ({ p, now }) => {

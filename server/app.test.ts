@@ -1,0 +1,149 @@
+import { mkdirSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DAY } from './lib/time'
+import { DEMO, testServer, type TestServer } from './testing'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer({ corsOrigins: ['https://app.example'] })
+})
+afterAll(() => s.close())
+
+describe('transport', () => {
+  it('answers an unknown endpoint with code 404 inside HTTP 200', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/nope/nothing', payload: {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(404)
+  })
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"phone":'],
+    ['a JSON array', 'application/json', '[1,2]'],
+    ['a prototype key', 'application/json', '{"__proto__":{"x":1}}'],
+    ['an unknown content type', 'application/xml', '<a/>'],
+  ])('refuses %s with an envelope, not an HTTP error', async (_label, type, body) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/login/index', payload: body, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).not.toBe(0)
+    expect(res.json().code).not.toBe(500)
+  })
+
+  it('accepts a form-encoded body', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/login/index',
+      payload: `phone=${DEMO.phone}&pwd=${DEMO.pwd}&readme=true`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(res.json()).toMatchObject({ code: 0, authStatus: 3 })
+    expect(res.json().data).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('refuses every member endpoint without a valid token with a code above 1000', async () => {
+    const memberEndpoints = [...s.core.endpoints].filter(([, e]) => e.access === 'member').map(([name]) => name)
+    expect(memberEndpoints.length).toBeGreaterThan(40)
+    for (const token of [undefined, '', 'abc', 'f'.repeat(64), "' OR 1=1 --"]) {
+      for (const name of memberEndpoints) {
+        const r = await s.post(name, { page: 1 }, token)
+        expect(r.code, `${name} with ${token}`).toBeGreaterThan(1000)
+      }
+    }
+    const upload = await s.app.inject({ method: 'POST', url: '/api/upload/add', payload: {} })
+    expect(upload.json().code).toBeGreaterThan(1000)
+  })
+
+  it('lets a token expire, and a remembered login lasts longer', async () => {
+    const short = await s.login()
+    const long = (await s.post('login/index', { phone: DEMO.phone, pwd: DEMO.pwd, readme: true })).data
+    expect((await s.post('my/index', {}, short)).code).toBe(0)
+    s.advance(8 * DAY)
+    expect((await s.post('my/index', {}, short)).code).toBe(1001)
+    expect((await s.post('my/index', {}, long)).code).toBe(0)
+    s.advance(23 * DAY)
+    expect((await s.post('my/index', {}, long)).code).toBe(1001)
+  })
+
+  it('stores tokens hashed, never as sent', async () => {
+    const token = await s.login()
+    const rows = s.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[]
+    expect(rows.some((r) => r.hash === token)).toBe(false)
+    const m = s.member(DEMO.phone)
+    expect(m.pwd_hash).toMatch(/^scrypt\$/)
+    expect(m.paypwd_hash).toMatch(/^scrypt\$/)
+  })
+})
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['https://app.example', true],
+    ['http://localhost:80', true],
+    ['https://evil.example', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login/index',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type', host: 'localhost:80' },
+    })
+    expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed)
+  })
+})
+
+describe('pictures and pages', () => {
+  it('serves seeded pictures and the chat page named by the customer-service record', async () => {
+    const token = await s.login()
+    const news = (await s.post('index/index', {}, token)).data as { img: string }[]
+    const rel = news.find((n) => n.img.startsWith('/'))!
+    const pic = await s.app.inject({ method: 'GET', url: rel.img })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toBe('image/png')
+    const kefu = (await s.app.inject({ method: 'POST', url: '/api/kefu/index', payload: {}, headers: { host: '10.0.0.5:9000' } })).json()
+    expect(kefu.data.kfurl).toBe('http://10.0.0.5:9000/kefu/chat')
+    const page = await s.app.inject({ method: 'GET', url: '/kefu/chat' })
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).not.toMatch(/src="http|href="http/)
+  })
+
+  it('does not put a hostile Host header into addresses', async () => {
+    const kefu = (await s.app.inject({ method: 'POST', url: '/api/kefu/index', payload: {}, headers: { host: 'evil"><script>' } })).json()
+    expect(kefu.data.kfurl).toBe('http://localhost/kefu/chat')
+  })
+
+  it.each([
+    '/uploads/../demo.sqlite',
+    '/uploads/%2e%2e/demo.sqlite',
+    '/uploads/..%2fdemo.sqlite',
+    '/media/news/../../demo.sqlite',
+    '/media/news/999.png',
+    '/media/etc/passwd',
+  ])('serves nothing outside the picture folders: %s', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect([403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('SQLite')
+  })
+})
+
+describe('built app', () => {
+  it('serves dist at / with history fallback, and keeps the API answering envelopes', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets', 'a.js'), 'console.log(1)')
+    const t = await testServer({ distDir: dist })
+    try {
+      for (const url of ['/', '/pages/my/index', '/pages/pro/info?id=3']) {
+        const res = await t.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.body).toContain('<title>app</title>')
+      }
+      expect((await t.app.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)')
+      expect((await t.app.inject({ method: 'GET', url: '/api/login/index' })).json().code).toBe(404)
+    } finally {
+      await t.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
