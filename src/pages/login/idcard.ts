@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import { StorageKey } from '@/app/storageKeys'
+import { vpost, vupload } from '@/api/client'
+import { codeOf, type Envelope } from '@/api/envelope'
+import { serverImage } from '@/api/images'
+import { t } from '@/locale'
+import { checkIdCode } from '@/lib/idCode'
+import { REAL_NAME_RE } from '@/lib/patterns'
+import { toast } from '@/platform/feedback'
+import { pickImage } from '@/platform/imagePicker'
+import { nav, onPageLoad } from '@/platform/pages'
+import { getStorage } from '@/platform/storage'
+
+/** 1 the form, 2 under review, 3 review failed. */
+export type IdcardTab = 1 | 2 | 3
+export type PhotoSlot = 1 | 2
+
+const idCodeMessages: Record<number, string> = {
+  801: 'idcard.msg801',
+  803: 'idcard.msg803',
+  804: 'idcard.msg804',
+}
+
+/** The tab a stored identity status opens: 2 under review, 4 review failed, else the form. */
+export function tabForStatus(status: unknown): IdcardTab {
+  const s = Number(status)
+  return s === 2 ? 2 : s === 4 ? 3 : 1
+}
+
+/**
+ * The identity-verification page: photos of both sides of the identity card, the name
+ * and the identity number, checked on the device and sent for review; it also shows a
+ * review under way or failed. The stored status is only read here, never written.
+ */
+export function useLoginIdcard() {
+  const state = reactive({
+    tab: 1 as IdcardTab,
+    img1: '',
+    img2: '',
+    idimg1: '',
+    idimg2: '',
+    realname: '',
+    idcode: '',
+  })
+
+  function upLoad(file: string, slot: PhotoSlot): void {
+    vupload(file, { dir: 'idcard' }, (res: Envelope) => {
+      if (codeOf(res) !== 0) {
+        toast(t('idcard.msg805'))
+        return
+      }
+      const path = typeof res.data === 'string' ? res.data : String(res.data ?? '')
+      if (slot === 1) {
+        state.idimg1 = path
+        state.img1 = serverImage(path)
+      } else {
+        state.idimg2 = path
+        state.img2 = serverImage(path)
+      }
+    })
+  }
+
+  /** Picks a photo for `slot`: shown at once, then uploaded. A cancelled pick changes nothing. */
+  async function addImg(slot: PhotoSlot): Promise<void> {
+    const file = await pickImage()
+    if (!file) return
+    if (slot === 1) state.img1 = file
+    else state.img2 = file
+    upLoad(file, slot)
+  }
+
+  function firstFailure(): string | null {
+    if (!state.idimg1) return t('idcard.idImg1Tx')
+    if (!state.idimg2) return t('idcard.idImg2Tx')
+    if (!REAL_NAME_RE.test(state.realname)) return t('idcard.realnameTx')
+    const result = checkIdCode(state.idcode)
+    if (result !== 0) return t(idCodeMessages[result] ?? 'idcard.msg801')
+    return null
+  }
+
+  function toSubmit(): void {
+    if (state.tab === 3) {
+      state.tab = 1
+      return
+    }
+    if (state.tab !== 1) return
+    const failure = firstFailure()
+    if (failure) {
+      toast(failure)
+      return
+    }
+    const params = { img1: state.idimg1, img2: state.idimg2, realName: state.realname, idCode: state.idcode }
+    vpost('idcard/index', params, (res) => {
+      if (codeOf(res) !== 0) toast(t('idcard.msg806'))
+      else state.tab = 2
+    })
+  }
+
+  function goback(): void {
+    nav.relaunch('/pages/login/start?t=3')
+  }
+
+  onPageLoad(() => {
+    state.tab = tabForStatus(getStorage(StorageKey.AuthStatus))
+  })
+
+  return { state, addImg, upLoad, toSubmit, goback }
+}
