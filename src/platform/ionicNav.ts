@@ -7,7 +7,7 @@ import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-rou
 import type { UseIonRouterResult } from '@ionic/vue'
 import { App } from '@capacitor/app'
 import { findRoute } from '@/app/routes'
-import type { NavBackend } from './pages'
+import { useNavBackend, type NavBackend } from './pages'
 import { closeTopPopup } from './popups'
 
 /** What the navigation needs of each mounted page host. */
@@ -89,6 +89,7 @@ export function systemBack(): void {
 export function attachIonRouter(ionRouter: UseIonRouterResult, appRouter: Router): void {
   ion = ionRouter
   router = appRouter
+  useNavBackend(ionicNav)
   stack = [appRouter.currentRoute.value.fullPath]
   appRouter.afterEach((to, _from, failure) => {
     // Relaunching the URL already shown is a duplicated navigation: it still restarts the page.
