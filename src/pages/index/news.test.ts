@@ -1,5 +1,8 @@
+import { mount } from '@vue/test-utils'
+import { PAGE_SCOPE, PageScope } from '@/platform/pages'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import { useIndexNews } from './news'
+import NewsPage from './news.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -15,6 +18,14 @@ const entries = (from: number, n: number) =>
 
 function open() {
   return mountPage(useIndexNews, {}, { platform, url: '/pages/index/news' })
+}
+
+function render() {
+  const scope = new PageScope()
+  const w = mount(NewsPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+  scope.load({})
+  scope.fire('show')
+  return w
 }
 
 describe('news list', () => {
@@ -75,5 +86,12 @@ describe('news list', () => {
       { type: 'navigate', url: '/pages/index/info?id=a%201' },
       { type: 'navigate', url: '/pages/index/index' },
     ])
+  })
+
+  it('on screen: the title and a back arrow that pushes /pages/index/index', async () => {
+    const w = render()
+    expect(w.find('.top-bar__title').text()).toBe('News List')
+    await w.find('.top-bar__back').trigger('click')
+    expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/index/index' }])
   })
 })

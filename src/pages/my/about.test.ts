@@ -1,6 +1,9 @@
+import { mount } from '@vue/test-utils'
+import { PAGE_SCOPE, PageScope } from '@/platform/pages'
 import { domain } from '@/app/settings'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import { useMyAbout } from './about'
+import AboutPage from './about.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -13,6 +16,14 @@ afterEach(() => {
 
 function open() {
   return mountPage(useMyAbout, {}, { platform, url: '/pages/my/about' })
+}
+
+function render() {
+  const scope = new PageScope()
+  const w = mount(AboutPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+  scope.load({})
+  scope.fire('show')
+  return w
 }
 
 describe('about page', () => {
@@ -56,6 +67,13 @@ describe('about page', () => {
 
   it('the back arrow pushes the member home', () => {
     open().vm.goback()
+    expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/my/index' }])
+  })
+
+  it('on screen: the title and a back arrow that pushes /pages/my/index', async () => {
+    const w = render()
+    expect(w.find('.top-bar__title').text()).toBe('About us')
+    await w.find('.top-bar__back').trigger('click')
     expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/my/index' }])
   })
 })
