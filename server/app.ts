@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** Extra origins allowed by CORS. */
   corsOrigins?: string[]
   logger?: boolean
+  /** Log level when `logger` is on (default "info"). */
+  logLevel?: string
   clock?: () => number
   /** Run the background jobs (reviews, candles, settlement) on a timer; default true. */
   autoTick?: boolean
@@ -95,7 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? { level: opts.logLevel ?? 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,

@@ -5,7 +5,7 @@ import type { SeedSettings } from './seed'
  * Start the demo operator server.
  * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
  * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
- * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE; `--reset` starts afresh.
+ * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn); `--reset` starts afresh.
  */
 const env = process.env
 const port = Number(env.PORT ?? 8787)
@@ -28,7 +28,8 @@ const app = await buildServer({
   distDir: env.SERVE_DIST ?? 'dist',
   reviewDelayMs: delay,
   corsOrigins: [...devOrigins, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
-  logger: env.LOG !== '0',
+  logger: true,
+  logLevel: env.LOG_LEVEL ?? 'warn',
   settings: env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {},
   seed,
 })
