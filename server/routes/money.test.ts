@@ -260,6 +260,13 @@ describe('cash/add', () => {
     expect((await s.post('cash/add', bank, demo)).code).toBe(0)
     expect(s.ledgerMismatches()).toEqual([])
   })
+
+  it('lets only one of two parallel withdrawals through', async () => {
+    const before = points()
+    const [a, b] = (await Promise.all([s.post('cash/add', bank, demo), s.post('cash/add', usdt, demo)])).map((r) => r.code)
+    expect([a, b].sort()).toEqual([0, 804])
+    expect(before - points()).toBe(a === 0 ? 20000 : 20 * 720)
+  })
 })
 
 describe('savings vault', () => {

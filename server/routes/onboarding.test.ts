@@ -132,6 +132,14 @@ describe('upload/add', () => {
     expect(plain.json().code).toBe(801)
     expect(readdirSync(`${s.dir}/uploads`)).toEqual([])
   })
+
+  it('limits the uploads of a member per hour', async () => {
+    const token = await s.login()
+    for (let i = 0; i < s.core.cfg.uploadsPerHour; i++) expect((await upload(token, PNG_1x1)).code).toBe(0)
+    expect((await upload(token, PNG_1x1)).code).toBe(805)
+    s.advance(3600_000)
+    expect((await upload(token, PNG_1x1)).code).toBe(0)
+  })
 })
 
 describe('identity verification', () => {
