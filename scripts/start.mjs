@@ -1,13 +1,15 @@
 // Installs what is missing, builds the app and serves it with the demo server on one port.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { ensureDeps } from './deps.mjs'
 
 const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 const port = process.env.PORT || '8787'
-const env = { ...process.env, PORT: port, VITE_DOMAIN: process.env.VITE_DOMAIN || `http://localhost:${port}` }
+// Password hashing runs on libuv's pool: one thread per core keeps logins from queueing.
+const env = { UV_THREADPOOL_SIZE: String(Math.max(4, availableParallelism())), ...process.env, PORT: port, VITE_DOMAIN: process.env.VITE_DOMAIN || `http://localhost:${port}` }
 const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit', env })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

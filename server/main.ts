@@ -21,7 +21,8 @@ const delay = env.REVIEW_DELAY_MS === undefined ? undefined : Number(env.REVIEW_
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
 if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error(`bad REVIEW_DELAY_MS ${env.REVIEW_DELAY_MS}`)
 
-const devOrigins = [5173, 4173].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
+// The built app may be opened as localhost or 127.0.0.1 while its API address names the other.
+const devOrigins = [5173, 4173, port].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
 const app = await buildServer({
   dataDir: env.DATA_DIR ?? '.data',
   reset: process.argv.includes('--reset'),
@@ -36,7 +37,8 @@ const app = await buildServer({
 
 const address = await app.listen({ port, host })
 const s = app.orvane.summary()
-const shown = address.replace('0.0.0.0', '127.0.0.1')
+// The app is built against http://localhost:<port>; show that address.
+const shown = address.replace(/\/\/(0\.0\.0\.0|127\.0\.0\.1|\[::\]|\[::1\])/, '//localhost')
 const lines = [
   '',
   `Orvane demo server on ${shown}`,
