@@ -34,8 +34,9 @@ function vitest(label, args, env) {
   }
   const report = JSON.parse(readFileSync(out, 'utf8'))
   passed += report.numPassedTests ?? 0
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0)
-  if (!ok && !(report.numFailedTests || report.numFailedTestSuites)) failed++
+  failed += report.numFailedTests ?? 0
+  // A file that failed to load, or a run that failed outside any test, still counts as a failure.
+  if (!report.numFailedTests && (report.numFailedTestSuites || !ok)) failed += report.numFailedTestSuites || 1
 }
 
 countStep('type-check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
