@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, currentPage, openLoggedIn, shot } from './support'
+
+/** Counts the API requests the page sends, by endpoint. */
+function countRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>()
+  page.on('request', (r) => {
+    const m = /\/api\/(.+)$/.exec(new URL(r.url()).pathname)
+    if (m?.[1] && r.method() === 'POST') counts.set(m[1], (counts.get(m[1]) ?? 0) + 1)
+  })
+  return counts
+}
+
+const toastText = (page: Page) => page.locator('.fb-toast').textContent()
+
+async function allImagesLoaded(page: Page, selector: string): Promise<{ n: number; broken: number; brokenSrc: string[]; widest: number }> {
+  return currentPage(page)
+    .locator(selector)
+    .evaluateAll(async (imgs) => {
+      await Promise.all(
+        (imgs as HTMLImageElement[]).map((i) => {
+          // Pictures below the fold load lazily: ask for them now.
+          i.loading = 'eager'
+          return i.complete
+            ? null
+            : new Promise((done) => {
+                i.addEventListener('load', done, { once: true })
+                i.addEventListener('error', done, { once: true })
+              })
+        }),
+      )
+      return {
+        n: imgs.length,
+        broken: (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).length,
+        brokenSrc: (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src') ?? ''),
+        widest: Math.max(0, ...imgs.map((i) => i.getBoundingClientRect().right)),
+      }
+    })
+}
+
+describe('home and content pages', () => {
+  it('home shows the featured article and rows; "View more" pages the news list to "No more"; an article fits the screen', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    const requests = countRequests(page)
+    const home = currentPage(page)
+    await home.locator('.home__featured-title').waitFor({ state: 'visible' })
+    expect((await home.locator('.home__featured-title').textContent())?.trim()).not.toBe('')
+    expect(await home.locator('.news-row').count()).toBeGreaterThan(0)
+    expect((await allImagesLoaded(page, '.home__featured img, .news-row img')).broken).toBe(0)
+    await shot(page, 'home')
+
+    await home.getByRole('button', { name: 'View more' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/news$/)
+    const news = currentPage(page)
+    await news.locator('.news-row').first().waitFor({ state: 'visible' })
+    await shot(page, 'news')
+    const footer = news.locator('.paged-list__footer')
+    const scroller = news.locator('.page-body')
+    const toBottom = async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await page.waitForTimeout(100)
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    }
+    // 45+ entries at 20 a page: pages 2 and 3 come on reaching the bottom, then "No more".
+    await expect.poll(() => requests.get('index/lists')).toBe(1)
+    for (const pages of [2, 3]) {
+      await toBottom()
+      await expect.poll(() => requests.get('index/lists')).toBe(pages)
+      expect(await footer.textContent()).toBe('Load more')
+      await page.waitForTimeout(500)
+    }
+    await toBottom()
+    await expect.poll(() => footer.textContent()).toBe('No more')
+    await page.waitForTimeout(300)
+    expect(requests.get('index/lists')).toBe(3)
+    await shot(page, 'news-end')
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await news.locator('.news-row').first().click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/info\?id=\d+$/)
+    const info = currentPage(page)
+    await info.locator('.info__body img').first().waitFor({ state: 'attached' })
+    const pics = await allImagesLoaded(page, '.info__body img')
+    expect(pics.n).toBeGreaterThan(0)
+    expect(pics.broken).toBe(0)
+    expect(pics.widest).toBeLessThanOrEqual(390)
+    await shot(page, 'article')
+
+    // The back arrow of the article goes back to the list.
+    await info.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/news$/)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('an article body with script and an onerror handler runs nothing', async () => {
+    const { page, close } = await openLoggedIn('/pages/index/index')
+    await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
+    await page.route('**/api/index/info', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          data: {
+            title: 'Hostile',
+            create_time: '2026-03-01 10:00:00',
+            infotx:
+              '<p id="kept">Kept text</p><img src="/no/such.png" onerror="window.__hit=1"><script>window.__hit=2</script>' +
+              '<svg><script>window.__hit=3</script></svg><a id="js" href="javascript:window.__hit=4">link</a>' +
+              '<iframe srcdoc="<script>parent.__hit=5</script>"></iframe><form><input name="a"></form>',
+          },
+        }),
+      }),
+    )
+    await currentPage(page).locator('.home__featured').click()
+    const info = currentPage(page)
+    await info.locator('#kept').waitFor({ state: 'visible' })
+    await info.locator('#js').click()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+    const body = await info.locator('.info__body').innerHTML()
+    expect(body).not.toMatch(/onerror|<script|javascript:|<iframe|<form|<input/)
+    await close()
+  })
+
+  it('the sign-in popup signs in once and says "Signed in today" the second time', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    const requests = countRequests(page)
+    await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
+    const openSign = async () => {
+      const answered = page.waitForResponse('**/api/sign/index')
+      await currentPage(page).getByRole('button', { name: 'Sign in' }).click()
+      await page.locator('.sign-box').waitFor({ state: 'visible' })
+      await answered
+    }
+
+    await openSign()
+    const month = new Date().toLocaleString('en', { month: 'long' })
+    expect(await page.locator('.sign-box__month').textContent()).toBe(month)
+    expect(await page.locator('.cal__cell--today').count()).toBe(1)
+    await page.waitForTimeout(400)
+    await shot(page, 'sign-before')
+    const added = page.waitForResponse('**/api/sign/add')
+    await page.getByRole('button', { name: 'Sure' }).click()
+    await page.locator('.sign-box').waitFor({ state: 'detached' })
+    await added
+    await expect.poll(() => toastText(page)).toBe('Sign in successful')
+
+    await openSign()
+    // Today's sign-in now shows as a mark with its reward.
+    await expect.poll(() => page.locator('.cal__cell--today .cal__info').textContent()).toMatch(/^\+\d/)
+    expect(await page.locator('.sign-box__num').textContent()).not.toBe('0')
+    await page.locator('.fb-toast').waitFor({ state: 'detached' })
+    await shot(page, 'sign-after')
+    await page.getByRole('button', { name: 'Sure' }).click()
+    await page.locator('.sign-box').waitFor({ state: 'detached' })
+    await expect.poll(() => toastText(page)).toBe('Signed in today')
+    expect(requests.get('sign/add')).toBe(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it.each([
+    ['index', /\/pages\/index\/index$/],
+    ['pro', /\/pages\/pro\/index$/],
+    ['order', /\/pages\/order\/index$/],
+    ['my', /\/pages\/my\/index$/],
+  ])('the navigation entry %s opens its page by relaunch', async (key, url) => {
+    const { page, close } = await openLoggedIn('/pages/index/index')
+    const requests = countRequests(page)
+    await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
+    // Leave something on the stack first, so the relaunch has a stack to clear.
+    await currentPage(page).getByRole('button', { name: 'View more' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/news$/)
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/index$/)
+    const before = requests.get('index/index') ?? 0
+    await currentPage(page).locator(`.nav-tpl [data-nav="${key}"]`).click()
+    await expect.poll(() => page.url()).toMatch(url)
+    if (key === 'index') {
+      // The current page starts afresh: it asks for its news again.
+      await expect.poll(() => requests.get('index/index') ?? 0).toBe(before + 1)
+      await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
+    }
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1)
+    await close()
+  })
+
+  it('honours show the timeline and about shows its sections', async () => {
+    const honour = await openLoggedIn('/pages/my/honor')
+    const steps = currentPage(honour.page).locator('.honor__step')
+    await steps.first().waitFor({ state: 'visible' })
+    expect(await steps.first().locator('.honor__year').textContent()).toMatch(/^\S+ Year$/)
+    expect((await allImagesLoaded(honour.page, '.honor__box img')).broken).toBe(0)
+    await shot(honour.page, 'honor')
+    await currentPage(honour.page).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => honour.page.url()).toMatch(/\/pages\/my\/index$/)
+    await honour.close()
+
+    const about = await openLoggedIn('/pages/my/about')
+    const boxes = currentPage(about.page).locator('.about__box')
+    await boxes.first().waitFor({ state: 'visible' })
+    expect((await boxes.first().locator('.about__title').textContent())?.trim()).not.toBe('')
+    const pics = await allImagesLoaded(about.page, '.about__body img')
+    expect(pics.n).toBeGreaterThan(0)
+    // About bodies put "//" sources under the server too, so such a picture points at this server's path "//host/...".
+    for (const src of pics.brokenSrc) expect(src.startsWith(`${baseUrl()}//`)).toBe(true)
+    expect(pics.widest).toBeLessThanOrEqual(390)
+    await shot(about.page, 'about')
+    await about.close()
+  })
+})
