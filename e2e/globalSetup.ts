@@ -17,7 +17,6 @@ declare module 'vitest' {
 }
 
 const root = join(import.meta.dirname, '..')
-const outDir = 'dist-e2e'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -46,11 +45,16 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 let child: ChildProcess | null = null
+let workDir = ''
 let dataDir = ''
 
 export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.E2E_PORT) || (await freePort())
   const base = `http://127.0.0.1:${port}`
+  // Each run builds into and serves from its own temporary folder, so runs never disturb each other.
+  workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
+  const outDir = join(workDir, 'app')
+  dataDir = join(workDir, 'data')
   const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env: { ...process.env, VITE_DOMAIN: base, VITE_REG_SITE_URL: base },
@@ -58,7 +62,6 @@ export async function setup(project: TestProject): Promise<void> {
   })
   if (build.status !== 0) throw new Error('app build failed')
 
-  dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SERVE_DIST: outDir, REVIEW_DELAY_MS: '1500' }
   if (existsSync(join(root, 'server/main.ts'))) {
     child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
@@ -73,5 +76,5 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   child?.kill('SIGTERM')
   child = null
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  if (workDir) rmSync(workDir, { recursive: true, force: true })
 }
