@@ -1,12 +1,9 @@
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
 import { domain } from '@/app/settings'
 import { newsImg } from '@/components/newsRow'
-import { PAGE_SCOPE, PageScope } from '@/platform/pages'
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useIndexIndex } from './index'
 import IndexPage from './index.vue'
-
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -81,10 +78,7 @@ describe('news picture address', () => {
 
 describe('home screen on screen', () => {
   async function render(data: unknown) {
-    const scope = new PageScope()
-    const w = mount(IndexPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
-    scope.load({})
-    scope.fire('show')
+    const w = renderPage(IndexPage).wrapper
     platform.server.answer('index/index', { data })
     await flush()
     await nextTick()

@@ -1,6 +1,4 @@
-import { mount } from '@vue/test-utils'
-import { PAGE_SCOPE, PageScope } from '@/platform/pages'
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useIndexNews } from './news'
 import NewsPage from './news.vue'
 
@@ -20,13 +18,7 @@ function open() {
   return mountPage(useIndexNews, {}, { platform, url: '/pages/index/news' })
 }
 
-function render() {
-  const scope = new PageScope()
-  const w = mount(NewsPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
-  scope.load({})
-  scope.fire('show')
-  return w
-}
+const render = () => renderPage(NewsPage).wrapper
 
 describe('news list', () => {
   it('asks for page 1 on load and lists every entry, the first one included', async () => {

@@ -1,7 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { PAGE_SCOPE, PageScope } from '@/platform/pages'
 import { domain } from '@/app/settings'
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyAbout } from './about'
 import AboutPage from './about.vue'
 
@@ -18,13 +16,7 @@ function open() {
   return mountPage(useMyAbout, {}, { platform, url: '/pages/my/about' })
 }
 
-function render() {
-  const scope = new PageScope()
-  const w = mount(AboutPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
-  scope.load({})
-  scope.fire('show')
-  return w
-}
+const render = () => renderPage(AboutPage).wrapper
 
 describe('about page', () => {
   it('loads the sections once and shows them in order, bodies rewritten the about way', async () => {

@@ -1,7 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { PAGE_SCOPE, PageScope } from '@/platform/pages'
 import { domain } from '@/app/settings'
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyHonor } from './honor'
 import HonorPage from './honor.vue'
 
@@ -18,13 +16,7 @@ function open() {
   return mountPage(useMyHonor, {}, { platform, url: '/pages/my/honor' })
 }
 
-function render() {
-  const scope = new PageScope()
-  const w = mount(HonorPage, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
-  scope.load({})
-  scope.fire('show')
-  return w
-}
+const render = () => renderPage(HonorPage).wrapper
 
 describe('honours page', () => {
   it('loads every award once and shows each step in the order received', async () => {

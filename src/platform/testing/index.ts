@@ -4,11 +4,12 @@
  * dialogs, the loading indicator, the clipboard, downloads and the image picker.
  * `mountPage` runs a page's logic with its load, show and ready events.
  */
-import { effectScope } from 'vue'
+import { effectScope, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { useStorageBackend, memoryBackend, getStorage, type StoredValue } from '../storage'
 import { useHttpBackend, type HttpResponse } from '../http'
 import { useFeedbackBackend, type ConfirmOptions, type ToastOptions } from '../feedback'
-import { PageScope, runInPageScope, useNavBackend, type Query } from '../pages'
+import { PAGE_SCOPE, PageScope, runInPageScope, useNavBackend, type Query } from '../pages'
 import { useDeviceBackend } from '../device'
 import { useClipboardBackend } from '../clipboard'
 import { useImagePickerBackend } from '../imagePicker'
@@ -251,4 +252,16 @@ export function mountPage<T>(
     },
     reachBottom: () => scope.fire('reachBottom'),
   }
+}
+
+/**
+ * Renders a page component as the host would: inside its own page scope, loaded with
+ * `query` and shown. Use it where a test must see what the template draws.
+ */
+export function renderPage(component: Component, query: Query = {}): { wrapper: VueWrapper; scope: PageScope } {
+  const scope = new PageScope()
+  const wrapper = mount(component, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+  scope.load(query)
+  scope.fire('show')
+  return { wrapper, scope }
 }
