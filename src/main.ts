@@ -11,7 +11,7 @@ import './app/theme.css'
 import App from './App.vue'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
-import { i18n, initLocale } from './locale'
+import { i18n, initLocale, loadAllCatalogues } from './locale'
 import { restoreStorage } from './platform/storage'
 
 async function applyStatusBar(): Promise<void> {
@@ -39,6 +39,8 @@ async function boot(): Promise<void> {
   app.mount('#app')
   requestAnimationFrame(() => void hideSplash().catch(() => {}))
   void applyStatusBar().catch(() => {})
+  // The other languages' texts, once the first screen is up, so the picker switches at once.
+  setTimeout(() => void loadAllCatalogues().catch(() => {}), 1500)
 }
 
 void boot()

@@ -106,3 +106,20 @@ describe('calendarTexts', () => {
     expect(calendarTexts('en').weekdays[0]).toBe('Mo')
   })
 })
+
+describe('catalogues loaded on demand', () => {
+  it('starts in a device language whose texts are not loaded yet, and a switch waits for its texts', async () => {
+    vi.resetModules()
+    const fresh = await import('./index')
+    fakeDevice.languageTag = 'zh-TW'
+    await fresh.initLocale()
+    expect(fresh.currentLocale()).toBe('zh-Hant')
+    expect(fresh.t('login.title')).not.toBe('Account login')
+
+    const switching = fresh.setLocale('en-In')
+    expect(fresh.currentLocale()).toBe('zh-Hant')
+    await switching
+    expect(fresh.currentLocale()).toBe('en-In')
+    expect(fresh.t('login.title')).toBe('Masuk akun')
+  })
+})

@@ -10,9 +10,6 @@
  */
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import en from './en.json'
-import enIn from './en-In.json'
-import zhHant from './zh-Hant.json'
-import zhHans from './zh-Hans.json'
 import { CALENDAR_TEXTS, type CalendarTexts } from './calendar'
 import {
   FALLBACK_LOCALE,
@@ -44,12 +41,46 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: FALLBACK_LOCALE,
   fallbackLocale: FALLBACK_LOCALE,
-  messages: { en, 'en-In': enIn, 'zh-Hant': zhHant, 'zh-Hans': zhHans },
+  messages: { en },
   messageCompiler: plainText,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
 })
+
+type Catalogue = typeof en
+
+/**
+ * English is built in (it is the fallback); the other catalogues are loaded when first
+ * needed, and all of them shortly after start, so a switch in the picker is immediate.
+ */
+const catalogueLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ default: Catalogue }>> = {
+  'en-In': () => import('./en-In.json'),
+  'zh-Hant': () => import('./zh-Hant.json'),
+  'zh-Hans': () => import('./zh-Hans.json'),
+}
+const loaded = new Set<LocaleCode>(['en'])
+const loading = new Map<LocaleCode, Promise<void>>()
+
+/** Makes the catalogue of `code` available; resolves at once when it already is. */
+export function loadCatalogue(code: LocaleCode): Promise<void> {
+  if (loaded.has(code) || code === 'en') return Promise.resolve()
+  let p = loading.get(code)
+  if (!p) {
+    p = catalogueLoaders[code]().then((m) => {
+      i18n.global.setLocaleMessage(code, m.default)
+      loaded.add(code)
+    })
+    p.catch(() => loading.delete(code))
+    loading.set(code, p)
+  }
+  return p
+}
+
+/** Loads every catalogue (after start, and in tests). */
+export function loadAllCatalogues(): Promise<void> {
+  return Promise.all(LOCALES.map((l) => loadCatalogue(l.code))).then(() => undefined)
+}
 
 /** The text of `key` in the current locale (English if the locale lacks it, the key if no locale has it). */
 export function t(key: string): string {
@@ -70,7 +101,8 @@ const HTML_LANG: Record<LocaleCode, string> = {
 }
 
 function applyMessageLocale(code: LocaleCode): void {
-  i18n.global.locale.value = code
+  // The catalogues are typed after the English one; any loaded code is a valid locale.
+  ;(i18n.global.locale as { value: string }).value = code
   if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[code]
 }
 
@@ -79,16 +111,30 @@ function applyMessageLocale(code: LocaleCode): void {
  * (kept across restarts) and every text on screen changes at once. A failed
  * write still switches the running app.
  */
-export function setLocale(code: LocaleCode): void {
-  if (!isLocaleCode(code)) return
+export function setLocale(code: LocaleCode): Promise<void> {
+  if (!isLocaleCode(code)) return Promise.resolve()
   setPlatformLocale(code).catch(() => undefined)
-  applyMessageLocale(code)
+  if (loaded.has(code)) {
+    applyMessageLocale(code)
+    return Promise.resolve()
+  }
+  // Not loaded yet (a switch in the first moments after start): switch once it is.
+  return loadCatalogue(code).then(
+    () => applyMessageLocale(code),
+    () => undefined,
+  )
 }
 
 /** Chooses the start locale: the picked one if any, else the device language. */
 export async function initLocale(): Promise<void> {
   const picked = await getPlatformLocale()
-  applyMessageLocale(picked ?? (await deviceLanguage()))
+  const code = picked ?? (await deviceLanguage())
+  try {
+    await loadCatalogue(code)
+    applyMessageLocale(code)
+  } catch {
+    applyMessageLocale(FALLBACK_LOCALE)
+  }
 }
 
 /** The month calendar's own labels, in the current locale unless one is named. */
