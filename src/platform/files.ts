@@ -63,7 +63,9 @@ const nativeFiles: FilesBackend = {
   },
   async open(path) {
     const { FileOpener } = await import('@capawesome-team/capacitor-file-opener')
-    await FileOpener.openFile({ path })
+    // Naming the package type hands an .apk to the system installer rather than a viewer.
+    const apk = /\.apk$/i.test(path)
+    await FileOpener.openFile(apk ? { path, mimeType: 'application/vnd.android.package-archive' } : { path })
   },
 }
 
