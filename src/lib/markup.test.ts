@@ -17,6 +17,10 @@ describe('rewriteImages', () => {
     ['unquoted source: unchanged', articleAbsolute, '<img src=/a.png>', '<img src=/a.png>'],
     ['capital tag: unchanged', articleAbsolute, '<IMG SRC="/a.png">', '<IMG SRC="/a.png">'],
     ['last double-quoted source is the one taken', articleAbsolute, '<img src="/a.png" src="/b.png">', `<img ${W}src="/a.png" src="${D}/b.png">`],
+    ['an alt text equal to the source stays', aboutAbsolute, '<img alt="/a.png" src="/a.png">', `<img alt="/a.png" ${W}src="${D}/a.png">`],
+    ['a data-src before the source stays', aboutAbsolute, '<img data-src="/a.png" src="/b.png">', `<img data-src="/a.png" ${W}src="${D}/b.png">`],
+    ['"src=" inside another value stays', articleAbsolute, '<img alt="src=x" src="/a.png">', `<img alt="src=x" ${W}src="${D}/a.png">`],
+    ['only a data-src: the style goes before its src=', articleAbsolute, '<img data-src="/a.png">', `<img data-${W}src="${D}/a.png">`],
     ['"$" in a source is copied literally', aboutAbsolute, '<img src="/a$&.png">', `<img ${W}src="${D}/a$&.png">`],
     ['empty text', articleAbsolute, '', ''],
   ])('%s', (_name, absolute, html, want) => {

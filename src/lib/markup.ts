@@ -10,10 +10,11 @@
 import DOMPurify from 'dompurify'
 
 /**
- * A picture tag with a double-quoted source. The leading part is greedy, so in a tag
- * with several double-quoted source attributes the last one is captured.
+ * A picture tag with a double-quoted source, split as the text before the source, the
+ * source and the rest of the tag. The leading part is greedy, so in a tag with several
+ * double-quoted source attributes the last one is captured.
  */
-const imgTag = /<img[^>]+src="([^">]+)"[^>]*>/g
+const imgTag = /(<img[^>]+src=")([^">]+)("[^>]*>)/g
 
 const widthStyle = 'style="max-width:100%;" '
 
@@ -22,20 +23,37 @@ export const articleAbsolute: readonly string[] = ['http', '//']
 /** Sources the about page keeps as sent: full addresses only ("//" goes under the server). */
 export const aboutAbsolute: readonly string[] = ['http']
 
-function replaceFirst(text: string, find: string, by: string): string {
-  const i = text.indexOf(find)
-  return i < 0 ? text : text.slice(0, i) + by + text.slice(i + find.length)
+/**
+ * Where the width style goes in the text of a tag before its captured source: before the
+ * first `src=` that is an attribute of its own, outside quoted values (so not inside
+ * `data-src=` or an `alt` text); failing that, before the captured attribute's `src=`.
+ */
+function styleAt(head: string): number {
+  let quote = ''
+  for (let i = '<img'.length; i < head.length; i++) {
+    const c = head.charAt(i)
+    if (quote) {
+      if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") {
+      quote = c
+    } else if (head.startsWith('src=', i) && /[\s"'/]/.test(head.charAt(i - 1))) {
+      return i
+    }
+  }
+  return head.length - 'src="'.length
 }
 
 /**
  * Rewrites the picture tags of `html`: a source beginning with one of `absolute` is kept,
  * any other is prefixed with `base`; each matched tag gets the width style before its
- * `src=`. Text outside the matched tags is left as it is.
+ * `src=`. The source is replaced where it stands, so an `alt` or `data-src` holding the
+ * same text is left alone. Text outside the matched tags is left as it is.
  */
 export function rewriteImages(html: string, base: string, absolute: readonly string[]): string {
-  return html.replace(imgTag, (tag: string, src: string) => {
+  return html.replace(imgTag, (_tag: string, head: string, src: string, tail: string) => {
     const next = absolute.some((p) => src.startsWith(p)) ? src : base + src
-    return replaceFirst(replaceFirst(tag, src, next), 'src=', `${widthStyle}src=`)
+    const at = styleAt(head)
+    return head.slice(0, at) + widthStyle + head.slice(at) + next + tail
   })
 }
 
