@@ -16,6 +16,7 @@ describe('checkIdCode', () => {
     ['X where a digit is due', '11010519900101123X', 804],
     ['age 15 by years', '110105201001011232', 803],
     ['age 81 by years', '110105194401011239', 803],
+    ['age 81 by years, still 80 by the birthday', '110105194412311237', 803],
     ['age tested before the check character', '110105194401011230', 803],
     ['16 characters without the century digits', '1101059001011232', 801],
     ['17 characters', '11010519900101123', 801],

@@ -83,6 +83,17 @@ describe('identity verification', () => {
     expect(platform.server.sent('idcard/index')).toEqual([])
   })
 
+  it.each([
+    ['no data', { code: 0 }],
+    ['an empty path', { code: 0, data: '' }],
+    ['a record instead of a path', { code: 0, data: { path: '/u/x.jpg' } }],
+  ])('an upload success with %s counts as failed and keeps the local picture', async (_name, answer) => {
+    const page = open()
+    await pickAndUpload(page, 1, 'blob:front', answer)
+    expect(platform.toasts).toEqual([{ title: 'Upload failed', icon: 'none' }])
+    expect(page.vm.state).toMatchObject({ img1: 'blob:front', idimg1: '' })
+  })
+
   it('a new photo for a filled slot replaces the picture and, after the upload, the server path', async () => {
     const page = open()
     await pickAndUpload(page, 1, 'blob:first', { code: 0, data: '/u/first.jpg' })

@@ -45,11 +45,12 @@ export function useLoginIdcard() {
 
   function upLoad(file: string, slot: PhotoSlot): void {
     vupload(file, { dir: 'idcard' }, (res: Envelope) => {
-      if (codeOf(res) !== 0) {
+      const path = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data) : ''
+      // A success that names no server path has stored nothing the review could use.
+      if (codeOf(res) !== 0 || !path) {
         toast(t('idcard.msg805'))
         return
       }
-      const path = typeof res.data === 'string' ? res.data : String(res.data ?? '')
       if (slot === 1) {
         state.idimg1 = path
         state.img1 = serverImage(path)
