@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useLoginKefu } from './kefu'
+import { useLoginStart } from './start'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -51,6 +52,16 @@ describe('customer-service view', () => {
     const second = mountPage(useLoginKefu, {}, { platform, url: '/pages/login/kefu' })
     expect(platform.server.sent('kefu/index')).toHaveLength(1)
     expect(second.vm.state.kfname).toBe('Agent Lin')
+  })
+
+  it('fetches the contact again after the login ended on the welcome page', async () => {
+    open()
+    platform.server.answer('kefu/index', { code: 0, data: record })
+    await flush()
+    mountPage(useLoginStart, { t: '3' }, { platform, url: '/pages/login/start' })
+    expect(platform.storage('AgentKefu')).toBeUndefined()
+    mountPage(useLoginKefu, {}, { platform, url: '/pages/login/kefu' })
+    expect(platform.server.sent('kefu/index')).toHaveLength(2)
   })
 
   it.each([
