@@ -47,6 +47,8 @@ const lines = [
   `  sharing codes:   ${s.shareCodes.join(' ')}`,
   `  redeem codes:    ${s.redeemCodes.map((r) => `${r.code} (${r.qxNum})`).join(' ') || 'none left'}`,
   `  review delay:    ${app.orvane.core.cfg.reviewDelayMs} ms`,
+  '  other members (same password):',
+  ...s.others.map((o) => `    ${o.phone}  ${o.state}`),
   '',
 ]
 console.log(lines.join('\n'))

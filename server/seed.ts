@@ -27,13 +27,30 @@ export const DEFAULT_SEED: SeedSettings = {
   secondShareCode: 'ORV002',
 }
 
+/** Seeded members whose identity check failed, and whose check awaits the operator. */
+export const REVIEW_FAILED_PHONE = '13500135003'
+export const UNDER_REVIEW_PHONE = '13500135004'
+
 export interface Summary {
   members: { phone: string; shareCode: string }[]
   password: string
   paypwd: string
   shareCodes: string[]
   redeemCodes: { code: string; qxNum: string }[]
+  /** Further seeded members (same password) in states the pages branch on. */
+  others: { phone: string; state: string }[]
 }
+
+/** Seeded members beside the two demo accounts, with what each shows. */
+export const OTHER_MEMBERS: { phone: string; state: string }[] = [
+  { phone: '13700137001', state: 'bank card and TRC20 address open for change, a withdrawal under review' },
+  { phone: '13700137002', state: 'no permission to transfer or withdraw' },
+  { phone: '13700137003', state: 'no security code set' },
+  { phone: REVIEW_FAILED_PHONE, state: 'identity review failed' },
+  { phone: UNDER_REVIEW_PHONE, state: 'identity under review' },
+  { phone: '13500135001', state: 'disabled' },
+  { phone: '13500135002', state: 'cancelled' },
+]
 
 /** What `npm start` prints: demo accounts, sharing codes and unused redeem codes. */
 export function summary(core: Core, s: SeedSettings): Summary {
@@ -49,8 +66,11 @@ export function summary(core: Core, s: SeedSettings): Summary {
       qx_num: number
     }[]
   ).map((r) => ({ code: r.code, qxNum: (r.qx_num / 100).toFixed(2) }))
-  return { members, password: s.demoPassword, paypwd: s.demoPaypwd, shareCodes, redeemCodes }
+  return { members, password: s.demoPassword, paypwd: s.demoPaypwd, shareCodes, redeemCodes, others: OTHER_MEMBERS }
 }
+
+/** The TRC20 address of the member whose payout accounts stay open for change. */
+const SIDE_TRC20 = 'TWangFang0000000000000000000Orbit1'
 
 const CATEGORIES = ['Star Series', 'Orbit Income', 'Value Growth', 'Annual Plans']
 
@@ -92,11 +112,12 @@ function productSeeds(): ProductSeed[] {
       note: NOTES[i % NOTES.length] ?? '',
       price,
       type,
-      daily: type === 5 ? 120 : Math.round((price * (1.2 + (i % 4) * 0.15)) / 100),
+      // Type 5: the daily rate that one unit earns (its price reaches the first threshold).
+      daily: type === 5 ? 150 : Math.round((price * (1.2 + (i % 4) * 0.15)) / 100),
       cycle,
       max: type === 5 ? 0 : [0, 5, 10, 20][i % 4] ?? 0,
       sale: i === 3 ? total - 6 : i === 7 ? total : Math.floor(total * ((i * 7) % 60) / 100),
-      book: i === 3 ? 4 : i === 7 ? 0 : Math.floor(total * 0.05),
+      book: i === 3 ? 4 : i === 7 || i === 0 ? 0 : Math.floor(total * 0.05),
       total,
       ...(type === 5 ? { zzArr: [100, 500, 1000, 5000], zzRate: [1.5, 2, 2.5, 3] } : {}),
     })
@@ -189,8 +210,8 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     const q = {
       member: db.prepare(
         `INSERT INTO members (phone, pwd_hash, share_code, inviter_id, nick_name, real_name, id_code, auth_status, status, paypwd_hash,
-          bank_name, bank_user, bank_code, bank_is_bind, trc20, bsc, usdt_is_bind, lid, vault_day, created_at)
-         VALUES (@phone, @pwd, @code, @inviter, @nick, @real, @idc, @auth, @status, @pay, @bankName, @bankUser, @bankCode, @bankBind, @trc, @bsc, @usdtBind, @lid, @vaultDay, @at)`,
+          bank_name, bank_user, bank_code, bank_is_bind, trc20, bsc, usdt_is_bind, lid, can_transfer, can_cash, vault_day, created_at)
+         VALUES (@phone, @pwd, @code, @inviter, @nick, @real, @idc, @auth, @status, @pay, @bankName, @bankUser, @bankCode, @bankBind, @trc, @bsc, @usdtBind, @lid, @canTransfer, @canCash, @vaultDay, @at)`,
       ),
       ledger: db.prepare('INSERT INTO ledger (member_id, type, is_add, num, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
       cate: db.prepare('INSERT INTO categories (id, name, img, sort) VALUES (?, ?, ?, ?)'),
@@ -219,7 +240,7 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     const debit = (mid: number, kind: number, num: number, ref: string, t: number) => q.ledger.run(mid, kind, 1, num, ref, t)
 
     // Members: the demo member at the root, the second member and a small invitation tree below.
-    const base = { nick: '', real: '', idc: '', auth: 3, status: 1, pay: payHash, bankName: '', bankUser: '', bankCode: '', bankBind: 0, trc: '', bsc: '', usdtBind: 0, lid: 1, vaultDay: today, pwd: pwdHash }
+    const base = { nick: '', real: '', idc: '', auth: 3, status: 1, pay: payHash as string | null, bankName: '', bankUser: '', bankCode: '', bankBind: 0, trc: '', bsc: '', usdtBind: 0, lid: 1, canTransfer: 1, canCash: 1, vaultDay: today, pwd: pwdHash }
     const addMember = (o: Partial<typeof base> & { phone: string; code: string; inviter: number | null; at: number }) =>
       Number(q.member.run({ ...base, ...o }).lastInsertRowid)
     const demo = addMember({
@@ -229,18 +250,24 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     })
     const second = addMember({ phone: s.secondPhone, code: s.secondShareCode, inviter: demo, at: at(90), real: 'LiNa', idc: idc('31010419950512652'), lid: 2 })
     const tree: number[] = []
-    const treeSpec: [string, string, number, string, string][] = [
-      ['13700137001', 'ORV003', demo, 'WangFang', idc('44030519881123002')],
-      ['13700137002', 'ORV004', demo, 'ChenJie', idc('32010219920101441')],
-      ['13700137003', 'ORV005', demo, 'LiuYang', idc('51010419960808611')],
-      ['13600136001', 'ORV006', second, 'ZhaoLei', idc('33010619970303391')],
-      ['13600136002', 'ORV007', second, 'SunLi', idc('42010619991212252')],
+    // Members in the states the pages branch on: a bank card and one USDT address bound
+    // but open for change (state 1), no permission to transfer or withdraw, no security code.
+    const treeSpec: [string, string, number, string, string, Partial<typeof base>][] = [
+      ['13700137001', 'ORV003', demo, 'WangFang', idc('44030519881123002'), { bankName: 'Orbit Savings Bank', bankUser: 'Wang Fang', bankCode: '6217001234567890', bankBind: 1, trc: SIDE_TRC20, usdtBind: 1 }],
+      ['13700137002', 'ORV004', demo, 'ChenJie', idc('32010219920101441'), { canTransfer: 0, canCash: 0 }],
+      ['13700137003', 'ORV005', demo, 'LiuYang', idc('51010419960808611'), { pay: null }],
+      ['13600136001', 'ORV006', second, 'ZhaoLei', idc('33010619970303391'), {}],
+      ['13600136002', 'ORV007', second, 'SunLi', idc('42010619991212252'), {}],
     ]
-    treeSpec.forEach(([phone, code, inviter, real, idc], i) => tree.push(addMember({ phone, code, inviter, at: at(80 - i * 7), real, idc })))
+    treeSpec.forEach(([phone, code, inviter, real, idc, extra], i) => tree.push(addMember({ phone, code, inviter, at: at(80 - i * 7), real, idc, ...extra })))
     const deeper = addMember({ phone: '13600136003', code: 'ORV008', inviter: tree[0] ?? demo, at: at(40), real: 'ZhouMin', idc: idc('35010219870505772') })
     tree.push(deeper)
     addMember({ phone: '13500135001', code: 'ORV009', inviter: demo, at: at(60), status: 2, auth: 1, idc: '' })
     addMember({ phone: '13500135002', code: 'ORV010', inviter: demo, at: at(50), status: 3, auth: 1, idc: '' })
+    // Identity checks that a login leads to: one failed review, one awaiting the operator
+    // (no decision date, so it stays under review). Neither has an inviter, so no team counts them.
+    addMember({ phone: REVIEW_FAILED_PHONE, code: 'ORV011', inviter: null, at: at(20), auth: 4, idc: '', pay: null })
+    addMember({ phone: UNDER_REVIEW_PHONE, code: 'ORV012', inviter: null, at: at(2), auth: 2, real: 'HuangLi', idc: idc('23010219940615128'), pay: null })
 
     // Catalogue.
     CATEGORIES.forEach((name, i) => q.cate.run(i + 1, name, `/media/cate/${i + 1}.png`, i))
@@ -311,6 +338,8 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     placeOrder(demo, 3, 2, 20) // type 3: weekly payouts
     placeOrder(demo, 11, 1, 3) // type 5
     placeOrder(demo, 26, 1, 35) // type 3 in Orbit Income
+    placeOrder(demo, 4, 1, 50) // type 4: monthly payouts
+    placeOrder(demo, 6, 1, 100) // type 6: paid at the end of its year
     recharge(second, 1, 300000, 85)
     recharge(second, 3, 100000, 30)
     placeOrder(second, 2, 2, 25)
@@ -345,6 +374,13 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     w(1, 500, 3, 33)
     w(2, 100, 3, 18)
     w(1, 300, 4, 8)
+    // One withdrawal awaiting the operator (no decision date) on the member with open payout accounts.
+    {
+      const mid = tree[0] ?? demo
+      const t = at(1, 15, 30)
+      const id = q.withdrawal.run(mid, 1, 200, Math.round((200 * core.cfg.cashRate) / 100), core.cfg.rateRMB, 200 * core.cfg.rateRMB, '', '6217001234567890', 2, t, t).lastInsertRowid
+      debit(mid, K.withdraw, 200 * core.cfg.rateRMB, `cash:${id}`, t)
+    }
 
     // Redeem codes: two used by the demo member, the rest unused.
     const used: [string, number, number][] = [
@@ -402,7 +438,8 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     for (let n = 1; n <= 48; n++) {
       const [title, note] = NEWS_TOPICS[(n - 1) % NEWS_TOPICS.length] ?? ['', '']
       const round = Math.floor((n - 1) / NEWS_TOPICS.length)
-      const img = n % 7 === 0 ? `{{origin}}/media/news/${n}.png` : `/media/news/${n}.png`
+      // Every seventh picture is named by a full address, one of them among the latest six.
+      const img = n % 7 === 3 ? `{{origin}}/media/news/${n}.png` : `/media/news/${n}.png`
       q.news.run(round ? `${title} (${['', 'update', 'follow-up', 'recap'][round]})` : title, note, img, newsBody(n), now - (48 - n) * DAY - 3 * HOUR)
     }
     HONORS.forEach(([year, title], i) => q.honor.run(year, title, `/media/honor/${i + 1}.png`, i))
