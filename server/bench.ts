@@ -34,7 +34,10 @@ const total = () =>
 
 try {
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
-  const members = (db.prepare('SELECT phone FROM members WHERE status = 1 AND auth_status = 3 ORDER BY id').all() as { phone: string }[]).map((r) => r.phone)
+  // Members who may move points: verified, allowed to transfer, with a security code.
+  const members = (
+    db.prepare('SELECT phone FROM members WHERE status = 1 AND auth_status = 3 AND can_transfer = 1 AND paypwd_hash IS NOT NULL ORDER BY id').all() as { phone: string }[]
+  ).map((r) => r.phone)
   const json = { 'content-type': 'application/json' }
 
   // Sign every member in once to get the tokens the transfers use.

@@ -85,6 +85,16 @@ describe('payout accounts', () => {
     expect((await s.post('my/info', {}, second)).data).toMatchObject({ usdtIsBind: 2, bsc, trc20: trc })
     expect((await s.post('usdt/add', { trc: 'T' + 'Zz8'.repeat(11), bsc: '' }, second)).code).toBe(801)
   })
+
+  it('takes a new submission on accounts bound but open for change, keeping the open TRC address', async () => {
+    const open = await s.login({ phone: '13700137001', pwd: DEMO.pwd })
+    const before = (await s.post('my/info', {}, open)).data
+    expect(before).toMatchObject({ bankIsBind: 1, usdtIsBind: 1 })
+    expect((await s.post('bank/add', card, open)).code).toBe(0)
+    const bsc = '0x' + 'cd34'.repeat(10)
+    expect(await s.post('usdt/add', { trc: '', bsc }, open)).toMatchObject({ code: 0, data: { usdtIsBind: 2 } })
+    expect((await s.post('my/info', {}, open)).data).toMatchObject({ bankIsBind: 2, ...card, usdtIsBind: 2, trc20: before.trc20, bsc })
+  })
 })
 
 describe('team/index', () => {
