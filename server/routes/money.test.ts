@@ -338,6 +338,25 @@ describe('stock/buy', () => {
   })
 })
 
+describe('qxlog/index', () => {
+  const tab = async (type: number) => (await s.post('qxlog/index', { type, page: 1, list_rows: 100 }, demo)).data as { total: number; data: { type: number }[] }
+  const rows = (types: number[]) =>
+    (s.db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND type IN (${types.join(',')})`).get(s.member(DEMO.phone).id) as { n: number }).n
+
+  it('lists each movement under the tab of its kind, and commission and rewards under the tab of returns', async () => {
+    expect((await s.post('sign/add', {}, demo)).code).toBe(0)
+    expect((await s.post('order/add', { id: 1, num: 1 }, await s.login(SECOND))).code).toBe(0) // commission to the demo member
+    const returns = await tab(6)
+    expect(returns.total).toBe(rows([6, 7, 8]))
+    expect(returns.data.slice(0, 2).map((r) => r.type).sort()).toEqual([7, 8])
+    for (const type of [1, 2, 3, 4, 5, 7, 8, 9]) {
+      const t = await tab(type)
+      expect(t.total, `tab ${type}`).toBe(rows([type]))
+      expect(new Set(t.data.map((r) => r.type)), `tab ${type}`).toEqual(new Set([type]))
+    }
+  })
+})
+
 describe('hostile input', () => {
   const values: unknown[] = [null, true, [], {}, '', ' ', '1e400', 'NaN', 'Infinity', -1, 1e308, '9'.repeat(40), "1' OR '1'='1", '<script>', '\u0000', 'x'.repeat(5000)]
   // Movements must refuse every such value; lists may fall back to their defaults.

@@ -197,13 +197,16 @@ export function installWallet(core: Core): void {
   })
 
   // Points ledger ----------------------------------------------------------------
-  const ledgerCount = db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND (? = 0 OR type = ?)')
-  const ledgerPage = db.prepare('SELECT * FROM ledger WHERE member_id = ? AND (? = 0 OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+  // Commission and rewards have no tab of their own: the tab of returns lists them beside
+  // the returns, each row labelled by its own kind, so every credit shows somewhere.
+  const KINDS = '(? = 0 OR type = ? OR (? = 6 AND type IN (7, 8)))'
+  const ledgerCount = db.prepare(`SELECT COUNT(*) AS n FROM ledger WHERE member_id = ? AND ${KINDS}`)
+  const ledgerPage = db.prepare(`SELECT * FROM ledger WHERE member_id = ? AND ${KINDS} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
   core.add('qxlog/index', 'member', ({ p, m }) => {
     const type = p.int('type', 0, 9, 0)
     const paging = p.paging()
     if (type === null || !paging) return BAD_PAGING
-    return pageOf(ledgerCount, ledgerPage, [m.id, type, type], paging, (r: { type: number; is_add: number; num: number; created_at: number }) => ({
+    return pageOf(ledgerCount, ledgerPage, [m.id, type, type, type], paging, (r: { type: number; is_add: number; num: number; created_at: number }) => ({
       type: r.type,
       isAdd: r.is_add,
       num: fmt(r.num),
