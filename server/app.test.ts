@@ -54,6 +54,20 @@ describe('transport', () => {
     expect(upload.json().code).toBeGreaterThan(1000)
   })
 
+  it('answers every endpoint the app calls, never with the not-found code or a server error', async () => {
+    const token = await s.login()
+    const called =
+      'login/downapp login/index login/reg login/forgot kefu/index idcard/index index/index sign/index sign/add index/lists index/info ' +
+      'cms/honor cms/index pro/cate pro/index pro/info order/add order/index order/lists order/info recharge/index recharge/logs ' +
+      'cash/index cash/add cash/logs transfer/index transfer/add flash/code flash/add flash/logs qxlog/index qxbao/index qxbao/logs ' +
+      'qxbao/add qxbao/cash my/index stock/price ding/index my/info my/nickName my/pwd my/paypwd bank/add usdt/add team/index ' +
+      'stock/conf stock/kline stock/buy stock/logs'
+    for (const name of called.split(' ')) {
+      const code = (await s.post(name, {}, token)).code
+      expect([404, 500], name).not.toContain(code)
+    }
+  })
+
   it('lets a token expire, and a remembered login lasts longer', async () => {
     const short = await s.login()
     const long = (await s.post('login/index', { phone: DEMO.phone, pwd: DEMO.pwd, readme: true })).data
