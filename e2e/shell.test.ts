@@ -29,4 +29,23 @@ describe('the app shell in a browser', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/login\/reg\?qr=ORV001$/)
     await close()
   })
+
+  it('tells the page it is hidden and shown again when the app goes to the background and comes back', async () => {
+    const { page, close } = await openPage('/pages/login/index')
+    const code = currentPage(page).locator('.check-code')
+    await code.waitFor({ state: 'visible' })
+    const seen = new Set([await code.textContent()])
+    for (let i = 0; i < 3; i++) {
+      // The login page draws a new check code each time it is shown.
+      await page.evaluate(() => {
+        for (const hidden of [true, false]) {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden })
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
+      })
+      seen.add(await code.textContent())
+    }
+    expect(seen.size).toBeGreaterThan(1)
+    await close()
+  })
 })
