@@ -9,6 +9,7 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/structure.css'
 import './app/theme.css'
 import App from './App.vue'
+import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
@@ -37,7 +38,10 @@ async function boot(): Promise<void> {
   void onLaunch()
   await router.isReady()
   app.mount('#app')
-  requestAnimationFrame(() => void hideSplash().catch(() => {}))
+  // The splash stays until the first page is on screen (or, whatever happens, for at most 5 s).
+  void Promise.race([firstPageRendered, new Promise((r) => setTimeout(r, 5000))]).then(() =>
+    requestAnimationFrame(() => void hideSplash().catch(() => {})),
+  )
   void applyStatusBar().catch(() => {})
   // The other languages' texts, once the first screen is up, so the picker switches at once.
   setTimeout(() => void loadAllCatalogues().catch(() => {}), 1500)
