@@ -11,10 +11,6 @@ const modules = import.meta.glob<Component>('../pages/*/*.vue', { import: 'defau
 
 const fileOf = (path: string): string => `..${path}.vue`
 
-export function hasPageModule(path: string): boolean {
-  return fileOf(path) in modules
-}
-
 export function pageLoaderFor(path: string): Loader {
   return modules[fileOf(path)] ?? (modules[fileOf(notFoundPath)] as Loader)
 }

@@ -61,8 +61,3 @@ export function findRoute(path: string): PageRoute | undefined {
   const route = path.replace(/^\//, '').split('?')[0]
   return pageRoutes.find((r) => r.route === route)
 }
-
-/** The module file of a route, relative to `src/`. */
-export function moduleFileOf(route: string): string {
-  return `${route}.vue`
-}

@@ -113,7 +113,3 @@ export function attachIonRouter(ionRouter: UseIonRouterResult, appRouter: Router
   void App.addListener('pause', () => visibleHost()?.appHidden()).catch(() => {})
   void App.addListener('resume', () => visibleHost()?.appShown()).catch(() => {})
 }
-
-export function stackDepth(): number {
-  return stack.length
-}

@@ -22,7 +22,3 @@ export function closeTopPopup(): boolean {
   top.close()
   return true
 }
-
-export function openPopupCount(): number {
-  return open.length
-}

@@ -107,11 +107,6 @@ export function removeStorage(key: string): void {
   backend.remove(key)
 }
 
-/** Keys currently held, for tests and diagnostics. */
-export function storageKeys(): string[] {
-  return [...memory.keys()]
-}
-
 export const memoryBackend: StorageBackend = {
   load: async () => ({}),
   write: () => {},
