@@ -7,22 +7,41 @@
  * token was refused) removes the token and relaunches the welcome page on its login
  * tab; the callback still runs in both cases. A network failure, a status other than
  * 200 or a body that is not a JSON object calls nothing.
+ *
+ * An answer belongs to the page that sent the request: its callback always runs, but
+ * when that page has been left meanwhile its toasts and navigation do nothing (see
+ * `actingPageAway`). Requests join the submission that sent them (`./submission`).
  */
 import { domain } from '@/app/settings'
 import { notFoundPath, reloginUrl } from '@/app/routes'
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey, loginStateKeys } from '@/app/storageKeys'
 import { http, type HttpResponse } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { nav } from '@/platform/pages'
+import { nav, requestOwner, runAsOwner } from '@/platform/pages'
 import { codeOf, isEnvelope, type Envelope } from './envelope'
+import { isSendableToken } from './token'
+import { ticketForRequest } from './submission'
 
 export type Params = Record<string, string | number | boolean>
 export type Callback<T = Envelope> = (res: T) => void
 
 function authHeader(): Record<string, string> {
   const token = getStorage(StorageKey.UToken)
-  return { Authorization: typeof token === 'string' ? token : token == null ? '' : String(token) }
+  if (token == null || token === '') return { Authorization: '' }
+  if (isSendableToken(token)) return { Authorization: token }
+  endUnsendableLogin()
+  return { Authorization: '' }
+}
+
+/**
+ * A stored token no header can carry (not text, outside Latin-1, far too long) would
+ * make every request fail unseen: the login ends as an expired one does. The request
+ * still goes out without a token, so its answer takes the usual path.
+ */
+function endUnsendableLogin(): void {
+  for (const key of loginStateKeys) removeStorage(key)
+  nav.relaunch(reloginUrl)
 }
 
 function parse(res: HttpResponse): Envelope | null {
@@ -46,36 +65,43 @@ function applyAnswerRules(res: Envelope): void {
   }
 }
 
-function deliver<T>(res: Envelope, callback: Callback<T>): void {
-  applyAnswerRules(res)
-  callback(res as T)
+/**
+ * Starts a request for the page that is asking now and hands its parsed answer to
+ * `callback` on that page's behalf; `finished` runs whatever the outcome.
+ */
+function send<T>(request: Promise<HttpResponse>, callback: Callback<T>, finished: () => void = () => {}): void {
+  const owner = requestOwner()
+  const ticket = ticketForRequest()
+  request.then(
+    (raw) => {
+      try {
+        finished()
+        const res = parse(raw)
+        if (!res) return
+        // The not-found and expired-login rules hold whatever page is shown now.
+        runAsOwner(null, () => applyAnswerRules(res))
+        ticket.deliver(() => runAsOwner(owner, () => callback(res as T)))
+      } finally {
+        ticket.done()
+      }
+    },
+    () => {
+      try {
+        finished()
+      } finally {
+        ticket.done()
+      }
+    },
+  )
 }
 
 /** Posts `params` to `endpoint` (e.g. `login/index`) and calls `callback` with the answer. */
 export function vpost<T = Envelope>(endpoint: string, params: Params, callback: Callback<T>): void {
-  const url = `${domain}/api/${endpoint}`
-  http()
-    .postJson(url, params, authHeader())
-    .then(
-      (raw) => {
-        const res = parse(raw)
-        if (res) deliver(res, callback)
-      },
-      () => {},
-    )
+  send(http().postJson(`${domain}/api/${endpoint}`, params, authHeader()), callback)
 }
 
 /** Uploads the local file at `filePath` with the extra form `fields`; `data` of a success is the server path. */
 export function vupload<T = Envelope>(filePath: string, fields: Record<string, string>, callback: Callback<T>): void {
   showLoading('Uploading...')
-  http()
-    .upload(`${domain}/api/upload/add`, filePath, fields, authHeader())
-    .then(
-      (raw) => {
-        hideLoading()
-        const res = parse(raw)
-        if (res) deliver(res, callback)
-      },
-      () => hideLoading(),
-    )
+  send(http().upload(`${domain}/api/upload/add`, filePath, fields, authHeader()), callback, hideLoading)
 }

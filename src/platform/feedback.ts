@@ -1,8 +1,10 @@
 /**
  * Feedback to the member: toasts, a confirmation dialog and a loading indicator.
  * The functions delegate to a backend: the on-screen layer in the app, a recorder in tests.
+ * Toasts and dialogs asked for by a page that has been left (a late answer) are not shown.
  */
 import { nextTick, reactive } from 'vue'
+import { actingPageAway, requestOwner, runAsOwner } from './pages'
 
 export interface ToastOptions {
   title: string
@@ -81,10 +83,13 @@ export function useFeedbackBackend(next: FeedbackBackend): void {
 }
 
 export function toast(options: ToastOptions | string): void {
+  if (actingPageAway()) return
   backend.toast(typeof options === 'string' ? { title: options } : options)
 }
 
+/** Asks the member; a page that has been left gets `false` without asking. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
+  if (actingPageAway()) return Promise.resolve(false)
   return backend.confirm(options)
 }
 
@@ -104,5 +109,18 @@ export const successDelayMs = 2000
  * `then` runs `delayMs` after the toast is shown.
  */
 export function successThen(title: string, then: () => void, delayMs: number = successDelayMs): void {
-  toast({ title, icon: 'success', mask: true, success: () => setTimeout(then, delayMs) })
+  if (actingPageAway()) return
+  // The toast's shown-callback runs outside the page's context: the navigation acts for this page.
+  const owner = requestOwner()
+  let started = false
+  toast({
+    title,
+    icon: 'success',
+    mask: true,
+    success: () => {
+      if (started) return
+      started = true
+      setTimeout(() => runAsOwner(owner, then), delayMs)
+    },
+  })
 }

@@ -6,7 +6,7 @@
  * handlers belong to the page instance hosted by `PageHost`; in tests to the scope that
  * `mountPage` creates. Events run in the order load, show, ready on first display.
  */
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, shallowRef, type InjectionKey } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -17,35 +17,117 @@ type Handlers = {
   unload: (() => void)[]
   ready: (() => void)[]
   reachBottom: (() => void)[]
+  pullRefresh: (() => void)[]
 }
 export type PageEventName = keyof Handlers
 
+/** The page on top of the stack: the one the member sees and taps. */
+let topScope: PageScope | null = null
+/** The page whose event handlers are running. */
+let eventScope: PageScope | null = null
+/** The page an answer (or a timer started by one) is being delivered to. */
+let actingScope: PageScope | null = null
+
 /** The handlers of one page instance. */
 export class PageScope {
-  private readonly handlers: Handlers = { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [] }
+  private readonly handlers: Handlers = { load: [], show: [], hide: [], unload: [], ready: [], reachBottom: [], pullRefresh: [] }
   loaded = false
   readied = false
   unloaded = false
+  /** True while the page is the visible page of the stack (not covered, not unloaded). */
+  readonly onScreen = shallowRef(false)
 
   on<E extends PageEventName>(event: E, fn: Handlers[E][number]): void {
     ;(this.handlers[event] as Handlers[E][number][]).push(fn)
   }
 
+  /** Whether the page registered handlers for `event` (e.g. whether it can be pulled to refresh). */
+  has(event: PageEventName): boolean {
+    return this.handlers[event].length > 0
+  }
+
   load(query: Query): void {
     if (this.loaded) return
     this.loaded = true
-    for (const fn of this.handlers.load) fn(query)
+    this.run(() => {
+      for (const fn of this.handlers.load) fn(query)
+    })
   }
 
-  fire(event: Exclude<PageEventName, 'load'>): void {
+  /**
+   * Fires a page event. `show` and `hide` also move the page onto and off the screen;
+   * with `app` they only tell the page that the whole app went to the background or came
+   * back, and the page stays the one on screen.
+   */
+  fire(event: Exclude<PageEventName, 'load'>, options: { app?: boolean } = {}): void {
     if (this.unloaded) return
     if (event === 'ready') {
       if (this.readied) return
       this.readied = true
     }
     if (event === 'unload') this.unloaded = true
-    for (const fn of this.handlers[event]) fn()
+    if (!options.app) {
+      if (event === 'show') setOnScreen(this, true)
+      else if (event === 'hide' || event === 'unload') setOnScreen(this, false)
+    }
+    this.run(() => {
+      for (const fn of this.handlers[event]) fn()
+    })
   }
+
+  private run(fn: () => void): void {
+    runForEvent(this, fn)
+  }
+}
+
+function setOnScreen(scope: PageScope, on: boolean): void {
+  scope.onScreen.value = on
+  if (on) topScope = scope
+  else if (topScope === scope) topScope = null
+}
+
+function runForEvent(scope: PageScope, fn: () => void): void {
+  const prev = eventScope
+  eventScope = scope
+  try {
+    fn()
+  } finally {
+    eventScope = prev
+  }
+}
+
+/**
+ * The page a request sent now belongs to: the page whose answer or event is being
+ * handled, else the page on screen (taps and watchers act for it). Null outside pages.
+ */
+export function requestOwner(): PageScope | null {
+  return actingScope ?? eventScope ?? topScope
+}
+
+/** Runs `fn` on behalf of `owner` (the delivery of an answer it asked for, or a timer it started). */
+export function runAsOwner<T>(owner: PageScope | null, fn: () => T): T {
+  const prev = actingScope
+  actingScope = owner
+  try {
+    return fn()
+  } finally {
+    actingScope = prev
+  }
+}
+
+/**
+ * True while an answer or timer runs for a page that has been left (covered by another
+ * page, or unloaded): its toasts, dialogs and navigation must then do nothing, so a late
+ * answer never acts on the page the member moved to.
+ */
+export function actingPageAway(): boolean {
+  return actingScope !== null && (actingScope.unloaded || !actingScope.onScreen.value)
+}
+
+/** `setTimeout` on behalf of the current owner: the callback acts for the same page. */
+export function ownedTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const owner = requestOwner()
+  return setTimeout(() => runAsOwner(owner, fn), ms)
 }
 
 /** Gives the components of a page the scope of the page instance they belong to. */
@@ -87,6 +169,11 @@ export const onPageHide = (fn: () => void): void => currentPageScope().on('hide'
 export const onPageUnload = (fn: () => void): void => currentPageScope().on('unload', fn)
 export const onPageReady = (fn: () => void): void => currentPageScope().on('ready', fn)
 export const onReachBottom = (fn: () => void): void => currentPageScope().on('reachBottom', fn)
+/**
+ * What the page does when the member pulls its body down: the requests it makes on show,
+ * lists restarted at page 1. Only pages that register it can be pulled.
+ */
+export const onPullRefresh = (fn: () => void): void => currentPageScope().on('pullRefresh', fn)
 
 /* ---------------------------------------------------------------- navigation */
 
@@ -122,20 +209,25 @@ function backendOrThrow(): NavBackend {
   return navBackend
 }
 
+/** Navigation of the pages. Called for a page that has been left (a late answer), it does nothing. */
 export const nav = {
   navigate(url: string): void {
+    if (actingPageAway()) return
     const b = backendOrThrow()
     b.navigate(resolveUrl(url, b.currentUrl()))
   },
   redirect(url: string): void {
+    if (actingPageAway()) return
     const b = backendOrThrow()
     b.redirect(resolveUrl(url, b.currentUrl()))
   },
   relaunch(url: string): void {
+    if (actingPageAway()) return
     const b = backendOrThrow()
     b.relaunch(resolveUrl(url, b.currentUrl()))
   },
   back(): void {
+    if (actingPageAway()) return
     backendOrThrow().back()
   },
   currentUrl(): string {
