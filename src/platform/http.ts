@@ -3,6 +3,7 @@
  * a failure before any response rejects, any response resolves with its status and body text.
  */
 import { networkTimeoutMs } from '@/app/settings'
+import { trackActivity } from './activity'
 
 export interface HttpResponse {
   status: number
@@ -59,10 +60,19 @@ export const fetchBackend: HttpBackend = {
   },
 }
 
-let backend: HttpBackend = fetchBackend
+/** The backend as the app reaches it: requests are reported to the activity indicator. */
+function tracked(b: HttpBackend): HttpBackend {
+  return {
+    postJson: (...args) => trackActivity(b.postJson(...args)),
+    // An upload draws its own loading box; the quiet indicator is for requests.
+    upload: (...args) => b.upload(...args),
+  }
+}
+
+let backend: HttpBackend = tracked(fetchBackend)
 
 export function useHttpBackend(next: HttpBackend): void {
-  backend = next
+  backend = tracked(next)
 }
 
 export function http(): HttpBackend {
