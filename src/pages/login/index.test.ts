@@ -158,3 +158,27 @@ describe('login page', () => {
   })
 })
 
+
+describe('login success without a usable token', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a number', 12345],
+    ['an object', { token: 'x' }],
+    ['a list', ['x']],
+    ['an empty text', ''],
+    ['outside Latin-1', 'tok€n'],
+    ['with a line break', 'tok\nX: 1'],
+  ])('data %s is refused with the default text and stores nothing', async (_label, data) => {
+    const page = open()
+    fill(page)
+    page.vm.toSubmit()
+    platform.server.answer('login/index', { code: 0, data, authStatus: 3 })
+    await flush()
+    expect(platform.toasts).toEqual([{ title: 'Multiple errors, please try again later', icon: 'none' }])
+    expect(platform.storage('UToken')).toBeUndefined()
+    expect(platform.storage('AuthStatus')).toBeUndefined()
+    vi.advanceTimersByTime(5000)
+    expect(platform.nav).toEqual([])
+  })
+})

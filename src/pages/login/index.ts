@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { StorageKey, loginStateKeys } from '@/app/storageKeys'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { isSendableToken } from '@/api/token'
 import { t } from '@/locale'
 import { leadingInt, newCheckCode } from '@/lib/checkCode'
 import { PHONE_RE, PWD_RE } from '@/lib/patterns'
@@ -66,13 +67,14 @@ export function useLoginIndex() {
 
   function answered(res: Envelope): void {
     const code = codeOf(res)
-    if (code !== 0) {
+    // A success without a token the requests can carry is no login: refused like an unknown code.
+    if (code !== 0 || !isSendableToken(res.data)) {
       getVcode()
       toast(t(refusals[code] ?? 'login.msg801'))
       return
     }
     const status = res.authStatus
-    setStorage(StorageKey.UToken, typeof res.data === 'string' ? res.data : String(res.data ?? ''))
+    setStorage(StorageKey.UToken, res.data)
     setStorage(StorageKey.AuthStatus, typeof status === 'number' || typeof status === 'string' ? status : null)
     successThen(t('login.msgOK'), () => nav.relaunch(afterLoginUrl(status)))
   }

@@ -20,8 +20,9 @@ export const webViewDelayMs = 300
 export function readKefuRecord(v: unknown): KefuRecord | null {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
   const r = v as Record<string, unknown>
-  const text = (x: unknown) => (typeof x === 'string' ? x : x == null ? '' : String(x))
-  return { kfname: text(r.kfname), kfurl: text(r.kfurl) }
+  // Only texts (and plain finite numbers for the name) count; anything else reads as empty.
+  const text = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')
+  return { kfname: text(r.kfname), kfurl: typeof r.kfurl === 'string' ? r.kfurl : '' }
 }
 
 /**
@@ -47,7 +48,8 @@ export function useLoginKefu() {
   }
 
   function apply(record: KefuRecord): void {
-    state.kfname = record.kfname
+    // A contact without a usable name keeps the default title.
+    state.kfname = record.kfname || defaultKefuTitle
     later(() => {
       state.kfurl = webViewUrl(record.kfurl)
     })

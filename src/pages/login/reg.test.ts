@@ -86,3 +86,23 @@ describe('registration page', () => {
     expect(platform.nav).toEqual([{ type: 'redirect', url: '/pages/login/start?t=3' }])
   })
 })
+
+describe('registration success without a usable token', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a number', 7],
+    ['an object', {}],
+    ['an empty text', ''],
+  ])('data %s is refused with the default text and stores nothing', async (_label, data) => {
+    const page = open()
+    Object.assign(page.vm.state, valid)
+    page.vm.toSubmit()
+    platform.server.answer('login/reg', { code: 0, data })
+    await flush()
+    expect(platform.toasts).toEqual([{ title: 'The account has already been registered', icon: 'none' }])
+    expect(platform.storage('UToken')).toBeUndefined()
+    vi.advanceTimersByTime(5000)
+    expect(platform.nav).toEqual([])
+  })
+})

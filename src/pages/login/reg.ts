@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { isSendableToken } from '@/api/token'
 import { t } from '@/locale'
 import { PHONE_RE, PWD_RE, SHARE_CODE_RE } from '@/lib/patterns'
 import { successThen, toast } from '@/platform/feedback'
@@ -50,11 +51,12 @@ export function useLoginReg() {
 
   function answered(res: Envelope): void {
     const code = codeOf(res)
-    if (code !== 0) {
+    // A success without a token the requests can carry is no login: refused like an unknown code.
+    if (code !== 0 || !isSendableToken(res.data)) {
       toast(t(refusals[code] ?? 'reg.msg801'))
       return
     }
-    setStorage(StorageKey.UToken, typeof res.data === 'string' ? res.data : String(res.data ?? ''))
+    setStorage(StorageKey.UToken, res.data)
     successThen(t('reg.msgOK'), () => nav.redirect('/pages/login/idcard'))
   }
 
