@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { vpost } from '@/api/client'
+import { useSubmission } from '@/api/submission'
 import type { Envelope } from '@/api/envelope'
 import { t } from '@/locale'
 import { localIsoDate, type CalendarMark } from '@/lib/monthGrid'
@@ -73,14 +74,15 @@ export function useSignIn() {
     state.show = false
   }
 
-  function toSign(): void {
+  // Taps during the popup's closing animation land here too: one sign-in request at a time.
+  const toSign = useSubmission(() => {
     if (isSignedFlag(state.sign)) {
       toast({ title: t('sign.msg801'), icon: 'success' })
     } else {
       vpost('sign/add', {}, () => toast({ title: t('sign.msgok'), icon: 'success' }))
     }
     closeSign()
-  }
+  })
 
   const tolText = (): string => decimalForm(state.tol)
 

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { vpost } from '@/api/client'
+import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { t } from '@/locale'
 import { PHONE_RE } from '@/lib/patterns'
 import { toast } from '@/platform/feedback'
-import { nav } from '@/platform/pages'
+import { nav, ownedTimeout } from '@/platform/pages'
 import { setStorage } from '@/platform/storage'
 
 /** Pause between a found account and the customer-service view. */
@@ -48,16 +49,16 @@ export function useLoginForgot() {
     if (typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data)) {
       setStorage(StorageKey.AgentKefu, res.data as Record<string, unknown>)
     }
-    setTimeout(() => nav.navigate('/pages/login/kefu'), toKefuDelayMs)
+    ownedTimeout(() => nav.navigate('/pages/login/kefu'), toKefuDelayMs)
   }
 
-  function toSubmit(): void {
+  const toSubmit = useSubmission(() => {
     if (!PHONE_RE.test(state.phone)) {
       toast(t('reg.phoneTx'))
       return
     }
     vpost('login/forgot', { phone: state.phone }, answered)
-  }
+  })
 
   return { state, openPopup, closePopup, toSubmit, goback }
 }

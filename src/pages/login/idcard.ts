@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { vpost, vupload } from '@/api/client'
+import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { serverImage } from '@/api/images'
 import { t } from '@/locale'
@@ -79,7 +80,7 @@ export function useLoginIdcard() {
     return null
   }
 
-  function toSubmit(): void {
+  const toSubmit = useSubmission(() => {
     if (state.tab === 3) {
       state.tab = 1
       return
@@ -95,7 +96,7 @@ export function useLoginIdcard() {
       if (codeOf(res) !== 0) toast(t('idcard.msg806'))
       else state.tab = 2
     })
-  }
+  })
 
   function goback(): void {
     nav.relaunch('/pages/login/start?t=3')
