@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { StorageKey, loginStateKeys } from '@/app/storageKeys'
 import { vpost } from '@/api/client'
+import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { isSendableToken } from '@/api/token'
 import { t } from '@/locale'
@@ -79,14 +80,14 @@ export function useLoginIndex() {
     successThen(t('login.msgOK'), () => nav.relaunch(afterLoginUrl(status)))
   }
 
-  function toSubmit(): void {
+  const toSubmit = useSubmission(() => {
     const failure = firstFailure()
     if (failure) {
       toast(failure)
       return
     }
     vpost('login/index', { phone: state.phone, pwd: state.pwd, readme: state.readme }, answered)
-  }
+  })
 
   onPageShow(() => {
     for (const key of loginStateKeys) removeStorage(key)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { vpost } from '@/api/client'
+import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { isSendableToken } from '@/api/token'
 import { t } from '@/locale'
@@ -60,14 +61,14 @@ export function useLoginReg() {
     successThen(t('reg.msgOK'), () => nav.redirect('/pages/login/idcard'))
   }
 
-  function toSubmit(): void {
+  const toSubmit = useSubmission(() => {
     const failure = firstFailure()
     if (failure) {
       toast(failure)
       return
     }
     vpost('login/reg', { phone: state.phone, pwd: state.pwd, pidCode: state.pidCode }, answered)
-  }
+  })
 
   onPageLoad((query) => {
     if (query.qr) state.pidCode = query.qr
