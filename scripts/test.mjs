@@ -11,6 +11,9 @@ const root = join(import.meta.dirname, '..')
 ensureDeps(root)
 const bin = (name) => join(root, 'node_modules/.bin', name)
 const tmp = mkdtempSync(join(tmpdir(), 'orvane-test-'))
+// Tests append the figures they measure here (see src/platform/testing/figures.ts).
+const figures = join(tmp, 'figures.txt')
+process.env.ORVANE_FIGURES = figures
 let passed = 0
 let failed = 0
 
@@ -49,6 +52,10 @@ try {
 } catch (e) {
   console.error(String(e))
   failed++
+}
+if (existsSync(figures)) {
+  console.log('\n== figures')
+  console.log(readFileSync(figures, 'utf8').trimEnd())
 }
 rmSync(tmp, { recursive: true, force: true })
 console.log(`\n${passed} passed, ${failed} failed`)
