@@ -19,6 +19,7 @@ const table = {
   navPro: { en: 'Products', 'en-In': 'Produk', 'zh-Hant': '產品', 'zh-Hans': '产品' },
   navOrder: { en: 'Wallet', 'en-In': 'Dompet', 'zh-Hant': '錢包', 'zh-Hans': '钱包' },
   navMy: 'my.title',
+  nav: { en: 'Main menu', 'en-In': 'Menu utama', 'zh-Hant': '主選單', 'zh-Hans': '主菜单' },
   pullRefresh: { en: 'Pull to refresh', 'en-In': 'Tarik untuk memuat ulang', 'zh-Hant': '下拉重新整理', 'zh-Hans': '下拉刷新' },
   releaseRefresh: { en: 'Release to refresh', 'en-In': 'Lepaskan untuk memuat ulang', 'zh-Hant': '放開以重新整理', 'zh-Hans': '释放刷新' },
   refreshing: { en: 'Refreshing', 'en-In': 'Memuat ulang', 'zh-Hant': '重新整理中', 'zh-Hans': '刷新中' },
