@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { hashSecret, verifySecret, DEFAULT_SCRYPT_N } from './lib/secrets'
 import type { Params } from './lib/params'
+import { LoginThrottle } from './lib/throttle'
 
 /** Operator settings. Amounts are hundredths of points, rates hundredths of a percent. */
 export interface Settings {
@@ -32,6 +33,8 @@ export interface Settings {
   kefuName: string
   appVersion: number
   downUrl: string
+  /** The longest extra wait before answering a password try on a much-guessed account. */
+  loginAnswerDelayMaxMs: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -59,6 +62,7 @@ export const DEFAULT_SETTINGS: Settings = {
   kefuName: 'Orvane Support',
   appVersion: 147,
   downUrl: '',
+  loginAnswerDelayMaxMs: 2000,
 }
 
 export interface MemberRow {
@@ -126,6 +130,7 @@ export const K = {
 /** Shared state of one server: database, settings, clock and the endpoint table. */
 export class Core {
   readonly endpoints = new Map<string, { access: Access; run: Handler }>()
+  readonly throttle: LoginThrottle
   private readonly st: {
     credit: Database.Statement
     debit: Database.Statement
@@ -147,6 +152,27 @@ export class Core {
       note: db.prepare('INSERT INTO notifications (member_id, note, created_at) VALUES (?, ?, ?)'),
       member: db.prepare('SELECT * FROM members WHERE id = ?'),
     }
+    this.throttle = new LoginThrottle(db, now, cfg.loginAnswerDelayMaxMs)
+  }
+
+  /**
+   * Check a member's login password under the login throttle (`lib/throttle.ts`):
+   * 'wait' when this address must wait (the password is not checked), else whether
+   * it matched. Tries from one address run in turn, so parallel guesses see each
+   * earlier failure; other addresses, the owner's among them, are not held up.
+   */
+  checkPassword(m: { phone: string; pwd_hash: string }, pwd: string | null | undefined, addr: string): Promise<'ok' | 'wrong' | 'wait'> {
+    return this.serial(`pwd:${addr}`, async () => {
+      const v = this.throttle.verdict(m.phone, addr)
+      if (!v.allowed) return 'wait'
+      if (v.delayMs > 0) await new Promise((r) => setTimeout(r, v.delayMs))
+      if (!pwd || !(await this.verify(pwd, m.pwd_hash))) {
+        this.throttle.failed(m.phone, addr)
+        return 'wrong'
+      }
+      this.throttle.succeeded(m.phone, addr)
+      return 'ok'
+    })
   }
 
   add(name: string, access: Access, run: Handler): void {
@@ -186,7 +212,7 @@ export class Core {
 
   /**
    * Check a member's security code. Five wrong tries lock the code for fifteen
-   * minutes; setting a new code unlocks it.
+   * minutes; setting a new code does not lift the lock.
    */
   checkPaypwd(memberId: number, code: unknown): Promise<boolean> {
     return this.serial(`paypwd:${memberId}`, () => this.checkPaypwdNow(memberId, code))

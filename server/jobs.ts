@@ -69,7 +69,7 @@ export class Jobs {
     if (now - this.lastCleanup > 3600_000) {
       this.lastCleanup = now
       this.core.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-      this.core.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - 24 * 3600_000)
+      this.core.db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - 24 * 3600_000)
     }
   }
 

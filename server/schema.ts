@@ -55,12 +55,15 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_member ON tokens(member_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
+-- Wrong passwords, by account and client address, for the login throttle (lib/throttle.ts).
+CREATE TABLE IF NOT EXISTS auth_failures (
   id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL,
+  account TEXT NOT NULL,
+  addr TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
+CREATE INDEX IF NOT EXISTS auth_failures_account ON auth_failures(account, addr, at);
+CREATE INDEX IF NOT EXISTS auth_failures_addr ON auth_failures(addr, at);
 
 CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY,

@@ -49,10 +49,11 @@ export function installMember(core: Core): void {
   const setPwd = db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?')
   const dropOtherTokens = db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash <> ?')
   /** `my/pwd`: 801 wrong current password, 802 new password malformed, 803 same as the current one. Other sessions end. */
-  core.add('my/pwd', 'member', async ({ p, m, tokenHash }) => {
+  core.add('my/pwd', 'member', async ({ p, m, tokenHash, req }) => {
     const old = p.str('old', 64)
     const pwd = p.str('pwd', 64)
-    if (!old || !(await core.verify(old, m.pwd_hash))) return { code: 801 }
+    // The current password is guessed at under the same throttle as the login.
+    if ((await core.checkPassword(m, old, req.ip)) !== 'ok') return { code: 801 }
     if (!pwd || !PWD_RE.test(pwd)) return { code: 802 }
     if (pwd === old) return { code: 803 }
     const hash = await core.hash(pwd)
@@ -63,12 +64,13 @@ export function installMember(core: Core): void {
     return { code: 0 }
   })
 
-  const setPaypwd = db.prepare('UPDATE members SET paypwd_hash = ?, paypwd_fails = 0, paypwd_locked_until = 0 WHERE id = ?')
-  /** `my/paypwd`: 801 wrong login password, 802 code not six digits. Setting a code also lifts a lock. */
-  core.add('my/paypwd', 'member', async ({ p, m }) => {
+  // A new code leaves a lock of the old one in place: guesses cannot be reset by setting one.
+  const setPaypwd = db.prepare('UPDATE members SET paypwd_hash = ? WHERE id = ?')
+  /** `my/paypwd`: 801 wrong login password (throttled like the login), 802 code not six digits. */
+  core.add('my/paypwd', 'member', async ({ p, m, req }) => {
     const pwd = p.str('pwd', 64)
     const code = p.str('paypwd', 6)
-    if (!pwd || !(await core.verify(pwd, m.pwd_hash))) return { code: 801 }
+    if ((await core.checkPassword(m, pwd, req.ip)) !== 'ok') return { code: 801 }
     if (!code || !/^\d{6}$/.test(code)) return { code: 802 }
     setPaypwd.run(await core.hash(code), m.id)
     return { code: 0 }

@@ -186,7 +186,7 @@ describe('transfer/add', () => {
 })
 
 describe('security code', () => {
-  it('locks after five wrong tries, including parallel ones, until a new code is set or the lock ends', async () => {
+  it('locks after five wrong tries, including parallel ones, until the lock ends; a new code does not lift it', async () => {
     const tries = await Promise.all(
       Array.from({ length: 8 }, () => s.post('transfer/add', { phone: SECOND.phone, num: '1', paypwd: '111111' }, demo)),
     )
@@ -197,6 +197,8 @@ describe('security code', () => {
     for (let i = 0; i < 5; i++) await s.post('qxbao/add', { num: '1', paypwd: '999999' }, demo)
     expect((await s.post('qxbao/add', { num: '1', paypwd: DEMO.paypwd }, demo)).code).toBe(803)
     expect((await s.post('my/paypwd', { pwd: DEMO.pwd, paypwd: '135790' }, demo)).code).toBe(0)
+    expect((await s.post('qxbao/add', { num: '1', paypwd: '135790' }, demo)).code).toBe(803)
+    s.advance(16 * 60_000)
     expect((await s.post('qxbao/add', { num: '1', paypwd: '135790' }, demo)).code).toBe(0)
   })
 })

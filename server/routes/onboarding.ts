@@ -10,8 +10,6 @@ import { dayIndex, DAY, yearOf } from '../lib/time'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 export const PWD_RE = /^[^\s+]{6,18}$/
-const LOGIN_WINDOW_MS = 15 * 60_000
-const LOGIN_MAX_FAILURES = 5
 const SHARE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 const UPLOAD_DIRS = new Set(['idcard'])
 export const UPLOAD_PATH_RE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/
@@ -43,16 +41,13 @@ export function installOnboarding(core: Core): void {
   const { db, cfg } = core
   const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
   const byShare = db.prepare('SELECT id, status FROM members WHERE share_code = ?')
-  const failures = db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
-  const addFailure = db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)')
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE phone = ?')
   const insertMember = db.prepare(
     'INSERT INTO members (phone, pwd_hash, share_code, inviter_id, vault_day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
 
   core.add('login/downapp', 'public', () => ({ code: 0, version: cfg.appVersion, downUrl: cfg.downUrl }))
 
-  core.add('login/index', 'public', async ({ p }) => {
+  core.add('login/index', 'public', async ({ p, req }) => {
     const phone = p.str('phone', 20)
     const pwd = p.str('pwd', 64)
     if (!phone || !PHONE_RE.test(phone)) return { code: 802 }
@@ -60,18 +55,12 @@ export function installOnboarding(core: Core): void {
     if (!m) return { code: 802 }
     if (m.status === 2) return { code: 803 }
     if (m.status === 3) return { code: 804 }
-    // Password checks of one account run in turn, so parallel guesses share the limit.
-    return core.serial(`login:${phone}`, async () => {
-      const t = core.now()
-      if ((failures.get(phone, t - LOGIN_WINDOW_MS) as { n: number }).n >= LOGIN_MAX_FAILURES) return { code: 801 }
-      if (!pwd || !(await core.verify(pwd, m.pwd_hash))) {
-        addFailure.run(phone, t)
-        return { code: 805 }
-      }
-      clearFailures.run(phone)
-      const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
-      return { code: 0, data: token, authStatus: (core.member(m.id) ?? m).auth_status }
-    })
+    // Guessing is slowed per address and per account; a try that must wait is 801 unchecked.
+    const verdict = await core.checkPassword(m, pwd, req.ip)
+    if (verdict === 'wait') return { code: 801 }
+    if (verdict === 'wrong') return { code: 805 }
+    const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
+    return { code: 0, data: token, authStatus: (core.member(m.id) ?? m).auth_status }
   })
 
   core.add('login/reg', 'public', async ({ p, now }) => {
