@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { reportFigure } from '../../src/platform/testing/figures'
 import { DEMO, SECOND, testServer, type Envelope, type TestServer } from '../testing'
 
 // Active seeded members whose password is the demo one.
@@ -95,5 +96,26 @@ describe('current password behind a token', () => {
     expect((await owner('10.0.0.7')).code).toBe(801)
     s.advance(1000)
     expect((await from('10.0.0.7', endpoint, body(DEMO.pwd), token)).code).toBe(0)
+  })
+})
+
+describe('lockout figure', () => {
+  it('a guesser hammering for fifteen minutes is checked a handful of times; the owner is never refused', async () => {
+    let guesses = 0
+    let checked = 0
+    let ownerTries = 0
+    let ownerRefused = 0
+    for (let minute = 0; minute < 15; minute++) {
+      for (let i = 0; i < 20; i++) {
+        guesses++
+        if ((await guess('10.9.9.9')).code === 805) checked++
+        s.advance(3000)
+      }
+      ownerTries++
+      if ((await owner('10.8.8.8')).code !== 0) ownerRefused++
+    }
+    reportFigure(`server lockout: ${guesses} guesses from one address, ${checked} checked; owner refused ${ownerRefused} of ${ownerTries} logins`)
+    expect(ownerRefused).toBe(0)
+    expect(checked).toBeLessThan(15)
   })
 })
