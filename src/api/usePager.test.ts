@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
-import { usePager } from './usePager'
+import { networkTimeoutMs } from '@/app/settings'
+import { pagerStateOf, usePager } from './usePager'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -95,5 +96,58 @@ describe('usePager', () => {
     await flush()
     expect(vm.pager.state.listDb).toEqual([])
     expect(vm.pager.state.lastPage).toBe(1)
+  })
+
+  describe('loading (page 1 on its way)', () => {
+    it('is set while page 1 is asked for, by load and by a restart, and not by later pages', async () => {
+      const p = createTestPlatform()
+      const page = mountList()
+      const { pager, filter } = page.vm
+      expect(pager.state.loading).toBe(true)
+      expect(pagerStateOf(pager.state.listDb)).toBe(pager.state)
+      p.server.answer('qxlog/index', { code: 500 }) // any answer ends the wait, a refusal too
+      await flush()
+      expect(pager.state.loading).toBe(false)
+
+      pager.state.lastPage = 3
+      page.reachBottom()
+      expect(pager.state.loading).toBe(false)
+      p.server.answer('qxlog/index', { data: { last_page: 3, data: rows(21, 20) } })
+      await flush()
+
+      filter.type = 2
+      pager.restart()
+      expect(pager.state.loading).toBe(true)
+      expect(pagerStateOf(pager.state.listDb)).toBe(pager.state)
+      p.server.answer('qxlog/index', { data: { last_page: 1, data: rows(1, 2) } })
+      await flush()
+      expect(pager.state.loading).toBe(false)
+    })
+
+    it('a dropped answer for the old filter does not end the wait for the new one', async () => {
+      const p = createTestPlatform()
+      const { vm } = mountList()
+      vm.pager.restart()
+      p.server.answer('qxlog/index', { data: { last_page: 1, data: rows(1, 2) } }) // the old filter's page 1
+      await flush()
+      expect(vm.pager.state.loading).toBe(true)
+      p.server.answer('qxlog/index', { data: { last_page: 1, data: [] } })
+      await flush()
+      expect(vm.pager.state.loading).toBe(false)
+    })
+
+    it('ends after the network time-out when page 1 never answers', async () => {
+      vi.useFakeTimers()
+      try {
+        createTestPlatform()
+        const { vm } = mountList()
+        await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
+        expect(vm.pager.state.loading).toBe(true)
+        await vi.advanceTimersByTimeAsync(1)
+        expect(vm.pager.state.loading).toBe(false)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

@@ -8,8 +8,11 @@
  * for it (a request that never answers is asked again after the network time-out).
  * An answer for a filter that is no longer selected is dropped, so a list never mixes
  * two tabs or categories.
+ *
+ * `loading` is true while page 1 is on its way (until its answer, or the network
+ * time-out for one that never comes): the list draws placeholder rows meanwhile.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { networkTimeoutMs } from '@/app/settings'
 import { t } from '@/locale'
 import { onReachBottom } from '@/platform/pages'
@@ -32,6 +35,16 @@ export interface PagerState<Row> {
   pageIndex: number
   lastPage: number
   moreTx: string
+  /** Page 1 has been asked for and not answered yet. */
+  loading: boolean
+}
+
+/** The pager behind each list of rows, so the list component finds its loading state. */
+const pagerOfRows = new WeakMap<object, PagerState<unknown>>()
+
+/** The state of the pager whose rows `rows` are, if they are a pager's. */
+export function pagerStateOf(rows: readonly unknown[]): PagerState<unknown> | undefined {
+  return pagerOfRows.get(toRaw(rows))
 }
 
 function lastPageOf(data: unknown): number | null {
@@ -52,18 +65,34 @@ export function usePager<Row = Record<string, unknown>>(options: PagerOptions) {
     pageIndex: 1,
     lastPage: 1,
     moreTx: t('more.nomore'),
+    loading: false,
   }) as PagerState<Row>
+  pagerOfRows.set(toRaw(state.listDb), state as PagerState<unknown>)
 
   let generation = 0
   let inFlightSince: number | null = null
+  let firstPageTimer: ReturnType<typeof setTimeout> | undefined
+
+  function endLoading(): void {
+    clearTimeout(firstPageTimer)
+    state.loading = false
+  }
 
   function request(): void {
     const gen = generation
     inFlightSince = Date.now()
+    if (state.pageIndex === 1) {
+      state.loading = true
+      clearTimeout(firstPageTimer)
+      firstPageTimer = setTimeout(() => {
+        if (gen === generation) state.loading = false
+      }, networkTimeoutMs)
+    }
     const params: Params = { ...(options.filter?.() ?? {}), page: state.pageIndex, list_rows: listRows }
     vpost<Envelope>(options.endpoint, params, (res) => {
       if (gen !== generation) return
       inFlightSince = null
+      if (params.page === 1) endLoading()
       const last = lastPageOf(res.data)
       if (last !== null) state.lastPage = last
       const rows = rowsOf<Row>(res.data)
