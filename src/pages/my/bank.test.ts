@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StoredValue } from '@/platform/storage'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { useMyBank } from './bank'
@@ -15,7 +16,7 @@ afterEach(() => {
 const card = { bankName: 'Orbit Savings Bank', bankUser: 'Wang Fang', bankCode: '6217001234567890' }
 const record = (extra: Record<string, unknown>) => ({ phone: '13700137001', paypwd: 1, usdtIsBind: 0, ...card, ...extra })
 
-function open(stored: Record<string, unknown> = {}) {
+function open(stored: Record<string, StoredValue> = {}) {
   platform = createTestPlatform(stored)
   return mountPage(useMyBank, {}, { platform, url: '/pages/my/bank' })
 }
@@ -136,7 +137,7 @@ describe('bank-card page: submission', () => {
 })
 
 describe('bank-card page on screen', () => {
-  function render(stored: Record<string, unknown>) {
+  function render(stored: Record<string, StoredValue>) {
     platform = createTestPlatform(stored)
     return renderPage(BankPage).wrapper
   }

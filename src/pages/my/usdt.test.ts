@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StoredValue } from '@/platform/storage'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyUsdt } from './usdt'
 import UsdtPage from './usdt.vue'
@@ -15,7 +16,7 @@ const TRC = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'
 const BSC = '0x9f8e7d6c5b4a39281706f5e4d3c2b1a098765432'
 const record = (extra: Record<string, unknown>) => ({ bankIsBind: 2, trc20: TRC, bsc: BSC, ...extra })
 
-function open(stored: Record<string, unknown> = {}) {
+function open(stored: Record<string, StoredValue> = {}) {
   platform = createTestPlatform(stored)
   return mountPage(useMyUsdt, {}, { platform, url: '/pages/my/usdt' })
 }
@@ -96,7 +97,7 @@ describe('USDT page: submission', () => {
 })
 
 describe('USDT page on screen', () => {
-  function render(stored: Record<string, unknown>) {
+  function render(stored: Record<string, StoredValue>) {
     platform = createTestPlatform(stored)
     return renderPage(UsdtPage).wrapper
   }
