@@ -1,0 +1,204 @@
+import { reactive } from 'vue'
+import { vpost } from '@/api/client'
+import { codeOf, type Envelope } from '@/api/envelope'
+import { useSubmission } from '@/api/submission'
+import { reloginUrl } from '@/app/routes'
+import { StorageKey } from '@/app/storageKeys'
+import { t } from '@/locale'
+import { PWD_RE } from '@/lib/patterns'
+import { shown } from '@/lib/records'
+import { successThen, toast } from '@/platform/feedback'
+import { nav, onPageShow } from '@/platform/pages'
+import { getStorage, setStorage } from '@/platform/storage'
+
+/** A security code: exactly six digits. */
+export const PAYPWD_RE = /^\d{6}$/
+
+/** The mobile number: first three digits, four asterisks, last four digits. */
+export function maskPhone(phone: string): string {
+  return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+}
+
+/** The identity number: the first ten digits of a run of eighteen kept, the next eight hidden. */
+export function maskIdCode(idCode: string): string {
+  return idCode.replace(/(\d{10})\d{8}/, '$1********')
+}
+
+/**
+ * The legal name. A record just fetched shows its first character, two asterisks and
+ * everything from the third character on; a stored record shows only its first
+ * character and two asterisks. (Characters, not UTF-16 units, so no name is cut
+ * inside a character.)
+ */
+export function maskRealName(name: string, from: 'fetched' | 'stored'): string {
+  return from === 'fetched' ? name.replace(/(.{1}).*?(.{1})/u, '$1**') : name.replace(/(.{1}).*/u, '$1**')
+}
+
+/** Keeps the digits of what was typed into a security-code field. */
+export function digitsOnly(v: string): string {
+  return v.replace(/\D+/g, '')
+}
+
+export type InfoPopup = 'logout' | 'name' | 'pwd' | 'paypwd'
+
+type MemberRecord = Record<string, unknown>
+
+function isRecord(v: unknown): v is MemberRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function flagOf(v: unknown): number {
+  const n = typeof v === 'boolean' ? Number(v) : typeof v === 'string' && v.trim() === '' ? 0 : Number(v ?? 0)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Changes one field of the stored member record in place; without a stored record nothing is written. */
+function updateStored(field: string, value: unknown): void {
+  const rec = getStorage(StorageKey.MyInfo)
+  if (!isRecord(rec)) return
+  setStorage(StorageKey.MyInfo, { ...rec, [field]: value })
+}
+
+/**
+ * The profile page: the member's identity data masked, the nickname, the login
+ * password, the security code, whether payout accounts are bound, and logout.
+ *
+ * Every show takes the member from the stored record `MyInfo` and sends nothing; only
+ * without one is `my/info` asked for, and its answer is stored whole before the page
+ * takes its fields. A nickname or security-code change updates the stored record in
+ * place. The popups share their fields as the page keeps them: the login password typed
+ * in one popup is there in the other, and nothing typed is cleared on cancel or success.
+ */
+export function useMyInfo() {
+  const state = reactive({
+    realName: '',
+    idCode: '',
+    phone: '',
+    nickName: '',
+    name: '',
+    pwd: '',
+    showPwd: true,
+    pwd1: '',
+    showPwd1: true,
+    pwd2: '',
+    showPwd2: true,
+    paySet: 0,
+    paypwd: '',
+    showPaypwd: true,
+    paypwd2: '',
+    showPaypwd2: true,
+    bankIsBind: 0,
+    usdtIsBind: 0,
+    /** The popup that is open, if any. */
+    popup: null as InfoPopup | null,
+  })
+
+  function takeRecord(rec: MemberRecord, from: 'fetched' | 'stored'): void {
+    state.phone = maskPhone(shown(rec.phone))
+    state.idCode = maskIdCode(shown(rec.idCode))
+    state.realName = maskRealName(shown(rec.realName), from)
+    const nick = shown(rec.nickName)
+    if (nick) {
+      state.nickName = nick
+      state.name = nick
+    }
+    state.paySet = flagOf(rec.paypwd)
+    const bank = flagOf(rec.bankIsBind)
+    if (bank) state.bankIsBind = bank
+    const usdt = flagOf(rec.usdtIsBind)
+    if (usdt) state.usdtIsBind = usdt
+  }
+
+  onPageShow(() => {
+    const stored = getStorage(StorageKey.MyInfo)
+    if (isRecord(stored)) {
+      takeRecord(stored, 'stored')
+      return
+    }
+    vpost<Envelope>('my/info', {}, (res) => {
+      if (codeOf(res) !== 0 || !isRecord(res.data)) return
+      setStorage(StorageKey.MyInfo, res.data)
+      takeRecord(res.data, 'fetched')
+    })
+  })
+
+  function open(popup: InfoPopup): void {
+    state.popup = popup
+  }
+
+  function close(): void {
+    state.popup = null
+  }
+
+  const toName = useSubmission(() => {
+    if (!state.nickName) return toast(t('myinfo.nameTx'))
+    if (state.nickName === state.name) return toast(t('name.nameTx'))
+    const nickName = state.nickName
+    vpost<Envelope>('my/nickName', { nickName }, (res) => {
+      if (codeOf(res) !== 0) return toast(t('name.msgfail'))
+      close()
+      state.name = nickName
+      updateStored('nickName', nickName)
+      toast({ title: t('name.msgok'), icon: 'success' })
+    })
+  })
+
+  /** The refusal of the password and security-code answers: 801 a wrong login password. */
+  function refused(code: number): void {
+    toast(t(code === 801 ? 'pwd.msg801' : 'name.msgfail'))
+  }
+
+  const toPwd = useSubmission(() => {
+    if (!PWD_RE.test(state.pwd)) return toast(t('pwd.login'))
+    if (state.pwd === state.pwd1) return toast(t('pwd.loginTx'))
+    if (!PWD_RE.test(state.pwd1)) return toast(t('pwd.new'))
+    if (state.pwd1 !== state.pwd2) return toast(t('pwd.new2Tx'))
+    vpost<Envelope>('my/pwd', { old: state.pwd, pwd: state.pwd1 }, (res) => {
+      const code = codeOf(res)
+      if (code !== 0) return refused(code)
+      close()
+      toast({ title: t('name.msgok'), icon: 'success' })
+    })
+  })
+
+  const toPaypwd = useSubmission(() => {
+    if (!PWD_RE.test(state.pwd)) return toast(t('pwd.login'))
+    if (!PAYPWD_RE.test(state.paypwd)) return toast(t('paypwd.pwd'))
+    if (state.paypwd !== state.paypwd2) return toast(t('paypwd.pwd2Tx'))
+    vpost<Envelope>('my/paypwd', { pwd: state.pwd, paypwd: state.paypwd }, (res) => {
+      const code = codeOf(res)
+      if (code !== 0) return refused(code)
+      state.paySet = 1
+      updateStored('paypwd', 1)
+      close()
+      toast({ title: t('name.msgok'), icon: 'success' })
+    })
+  })
+
+  /** Logout sends nothing: the welcome page removes the login state when it is shown. */
+  function toLogout(): void {
+    successThen(t('logout.msgok'), () => nav.relaunch(reloginUrl))
+  }
+
+  function flip(field: 'showPwd' | 'showPwd1' | 'showPwd2' | 'showPaypwd' | 'showPaypwd2'): void {
+    state[field] = !state[field]
+  }
+
+  return {
+    state,
+    open,
+    close,
+    flip,
+    toName,
+    toPwd,
+    toPaypwd,
+    toLogout,
+    digitsOnly,
+    // The registry has no member-centre identity page: the box opens the identity page of the login group.
+    toIdcard: () => nav.navigate('/pages/login/idcard'),
+    toKefu: () => nav.navigate('/pages/login/kefu'),
+    toBank: () => nav.navigate('/pages/my/bank'),
+    toUsdt: () => nav.navigate('/pages/my/usdt'),
+    goback: () => nav.back(),
+  }
+}
