@@ -1,0 +1,147 @@
+import type { Chart, DataLoader, KLineData } from 'klinecharts'
+import type { ChartRow } from '@/lib/klineRows'
+import { KlineChartController, downColor, flatColor, lastPriceColor, upColor, type ChartAnswer, type ChartLibrary, type DataHook } from './klineChart'
+
+/** A stand-in for the chart library that records what is built and what the loader receives. */
+function fakeLibrary() {
+  const live = new Set<object>()
+  const calls: string[] = []
+  const received: { bars: KLineData[]; more: unknown }[] = []
+  let loader: DataLoader | null = null
+  const lib: ChartLibrary = {
+    init: (_el, options) => {
+      calls.push(`init:${options?.locale}:${String(options?.styles)}`)
+      const chart = {
+        setStyles: () => {},
+        setBarSpace: () => {},
+        setOffsetRightDistance: () => {},
+        createIndicator: (v: { name: string; paneId?: string }) => calls.push(`indicator:${v.name}:${v.paneId}`),
+        setSymbol: (s: { ticker: string }) => calls.push(`symbol:${s.ticker}`),
+        setPeriod: (p: { type: string; span: number }) => calls.push(`period:${p.span} ${p.type}`),
+        setDataLoader: (l: DataLoader) => {
+          loader = l
+          // The library asks for its first data as soon as it has a loader.
+          void l.getBars({ type: 'init', timestamp: null, symbol: { ticker: '', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'minute', span: 1 }, callback: (bars, more) => received.push({ bars, more }) })
+        },
+      }
+      live.add(chart)
+      return chart as unknown as Chart
+    },
+    dispose: (c) => {
+      live.delete(c as object)
+    },
+  }
+  return { lib, live, calls, received, loader: () => loader }
+}
+
+function connectedBox(): HTMLElement {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  return el
+}
+
+/** A hook that keeps its completions so the test answers when it wants. */
+function heldHook() {
+  const pending: ((r: { data: ChartAnswer }) => void)[] = []
+  const hook: DataHook = (_req, complete) => pending.push(complete)
+  const answer = (data: ChartRow[]) => pending.shift()?.({ data: { code: 0, symbol: 'QX股权', data } })
+  return { hook, pending, answer }
+}
+
+const rows: ChartRow[] = [
+  [20240305, 0, 1, 1.3, 0.9, 1.2, 0, 0, 905],
+  [20240305, 1.2, 1.2, 1.4, 1.1, 1.3, 0, 0, 906],
+]
+
+describe('KlineChartController', () => {
+  it('builds an English dark chart with the moving average on the candles, one-minute candles, and feeds it the whole series', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    const h = heldHook()
+    c.setDataHook(h.hook, 'QX股权')
+    await c.create(connectedBox(), 4)
+    expect(f.calls).toEqual(['init:en-US:dark', 'indicator:MA:candle_pane', 'symbol:QX股权', 'period:1 minute'])
+    h.answer(rows)
+    expect(f.received).toHaveLength(1)
+    expect(f.received[0]?.bars.map((b) => b.close)).toEqual([1.2, 1.3])
+    // Nothing more to load at either end.
+    expect(f.received[0]?.more).toBe(false)
+  })
+
+  it('an empty series draws an empty chart', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    const h = heldHook()
+    c.setDataHook(h.hook, 'QX股权')
+    await c.create(connectedBox(), 4)
+    h.answer([])
+    expect(f.received).toEqual([{ bars: [], more: false }])
+  })
+
+  it('keeps exactly one chart however often it is created and destroyed', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    c.setDataHook(heldHook().hook, 'QX股权')
+    const el = connectedBox()
+    for (let i = 0; i < 10; i++) {
+      await c.create(el, 4)
+      expect(f.live.size).toBe(1)
+      c.destroy()
+      expect(f.live.size).toBe(0)
+    }
+    await c.create(el, 4)
+    await c.create(el, 4)
+    expect(f.live.size).toBe(1)
+  })
+
+  it('a build overtaken while the library loads builds nothing', async () => {
+    const f = fakeLibrary()
+    let release: () => void = () => {}
+    const c = new KlineChartController(() => new Promise<ChartLibrary>((r) => (release = () => r(f.lib))))
+    c.setDataHook(heldHook().hook, 'QX股权')
+    const built = c.create(connectedBox(), 4)
+    c.destroy()
+    release()
+    await built
+    expect(f.live.size).toBe(0)
+    expect(c.built).toBe(false)
+  })
+
+  it('a box no longer in the document gets no chart', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    await c.create(document.createElement('div'), 4)
+    expect(f.live.size).toBe(0)
+  })
+
+  it('a series answered after the chart was destroyed is dropped', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    const h = heldHook()
+    c.setDataHook(h.hook, 'QX股权')
+    await c.create(connectedBox(), 4)
+    c.destroy()
+    h.answer(rows)
+    expect(f.received).toEqual([])
+  })
+
+  it('a malformed completion feeds no bars instead of failing', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    c.setDataHook((_r, complete) => complete({ data: { code: 0, symbol: 'x', data: 'oops' as unknown as ChartRow[] } }), 'QX股权')
+    await c.create(connectedBox(), 4)
+    expect(f.received).toEqual([{ bars: [], more: false }])
+  })
+})
+
+describe('lastPriceColor (the latest-price line)', () => {
+  it.each([
+    ['above the previous close', [[20240305, 1, 1, 1, 1, 1.1, 0, 0, 905]], upColor],
+    ['below it', [[20240305, 1, 1, 1, 1, 0.9, 0, 0, 905]], downColor],
+    ['equal', [[20240305, 1, 1, 1, 1, 1, 0, 0, 905]], flatColor],
+    ['a single row against its previous close of 0', [[20240305, 0, 1, 1, 1, 1, 0, 0, 905]], upColor],
+    ['no rows', [], flatColor],
+  ] as [string, ChartRow[], string][])('%s', (_, series, colour) => {
+    expect(lastPriceColor(series)).toBe(colour)
+  })
+})

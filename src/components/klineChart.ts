@@ -1,0 +1,205 @@
+/**
+ * The candlestick chart of the equity page over the canvas chart library: its options,
+ * and the controller that builds and destroys the one chart the component holds.
+ *
+ * The chart asks the page for its data through a hook: the page answers every request
+ * with the whole series as chart rows, and the controller hands them to the library as
+ * bars. The library is loaded on the first build only (it stays out of the app's first
+ * bundle). Destroying the chart, or building a new one, makes every earlier build still
+ * waiting for the library or for its data do nothing, so at most one chart ever exists.
+ */
+import type { Chart, DeepPartial, KLineData, Options, Period, Styles } from 'klinecharts'
+import { toBars, type ChartRow } from '@/lib/klineRows'
+
+export type ChartLibrary = Pick<typeof import('klinecharts'), 'init' | 'dispose'>
+
+/** What the chart asks for: the kind of load ('init', 'forward', ...) and the series name. */
+export interface ChartRequest {
+  type: string
+  symbol: string
+}
+
+/** The page's answer to a request: the series under `data`, as chart rows in server order. */
+export interface ChartAnswer {
+  code: number
+  symbol: string
+  data: ChartRow[]
+}
+
+export type DataHook = (request: ChartRequest, complete: (response: { data: ChartAnswer }) => void) => void
+
+/** What the page uses of the chart component, in this order: hook, size, then create; destroy on leaving. */
+export interface KlineChartHandle {
+  setDataHook(hook: DataHook, symbol: string): void
+  setSize(width: number, height: number): void
+  /** Builds a new chart with the period of the page's numbering (4: one-minute candles). */
+  create(period: number): void
+  destroy(): void
+}
+
+export const upColor = 'rgb(238, 21, 21)'
+export const downColor = 'rgb(25, 158, 0)'
+export const flatColor = 'rgb(136, 136, 136)'
+
+/** The page's period numbering: 4 is the one-minute candle; other values fall back to it. */
+export function periodOf(n: number): Period {
+  const periods: Record<number, Period> = {
+    4: { type: 'minute', span: 1 },
+    5: { type: 'minute', span: 5 },
+    6: { type: 'minute', span: 15 },
+    7: { type: 'minute', span: 30 },
+    8: { type: 'hour', span: 1 },
+    0: { type: 'day', span: 1 },
+  }
+  return periods[n] ?? { type: 'minute', span: 1 }
+}
+
+/** Settings the page passes as values; the chart applies those it has a counterpart for. */
+export const chartSettings = {
+  autoUpdate: true,
+  crosshairInCandles: true,
+  crosshairTouchEnd: true,
+  candleTooltip: false,
+  marginLeft: 1,
+  marginRight: 1,
+  marginTop: 25,
+  marginBottom: 25,
+  yAxisSplit: 3,
+  candleWidth: 10,
+  pageSize: 6,
+  dragMode: 1,
+  drawType: 0,
+  adjustMode: 1,
+}
+
+export const chartOptions: Options = {
+  locale: 'en-US',
+  styles: 'dark',
+  layout: {
+    yAxis: { gap: { top: chartSettings.marginTop, bottom: chartSettings.marginBottom } },
+  },
+}
+
+/** The latest-price line's colour: the last close against its previous close. */
+export function lastPriceColor(rows: readonly ChartRow[]): string {
+  const last = rows[rows.length - 1]
+  if (!last) return flatColor
+  return last[5] > last[1] ? upColor : last[5] < last[1] ? downColor : flatColor
+}
+
+/** The look over the library's dark style: red up, green down, crosshair and tooltip on touch. */
+export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> {
+  return {
+    grid: { horizontal: { color: '#1c1c1f' }, vertical: { color: '#1c1c1f' } },
+    candle: {
+      type: 'candle_solid',
+      bar: {
+        compareRule: 'current_open',
+        upColor,
+        downColor,
+        noChangeColor: flatColor,
+        upBorderColor: upColor,
+        downBorderColor: downColor,
+        noChangeBorderColor: flatColor,
+        upWickColor: upColor,
+        downWickColor: downColor,
+        noChangeWickColor: flatColor,
+      },
+      priceMark: {
+        show: true,
+        high: { show: true },
+        low: { show: true },
+        last: {
+          show: true,
+          upColor: priceLine,
+          downColor: priceLine,
+          noChangeColor: priceLine,
+          line: { show: true, style: 'dashed', size: 1 },
+          text: { show: true },
+        },
+      },
+      tooltip: {
+        // The figures of the candle under the finger, only while the crosshair shows.
+        showRule: 'follow_cross',
+        showType: 'rect',
+        title: { show: false },
+        legend: {
+          template: [
+            { title: 'time', value: '{time}' },
+            { title: 'open', value: '{open}' },
+            { title: 'high', value: '{high}' },
+            { title: 'low', value: '{low}' },
+            { title: 'close', value: '{close}' },
+          ],
+        },
+        features: [],
+      },
+    },
+    indicator: {
+      tooltip: { showRule: 'always', title: { show: true, showName: true, showParams: false }, features: [] },
+    },
+    crosshair: {
+      show: true,
+      horizontal: { show: true, line: { show: true }, text: { show: true }, features: [] },
+      vertical: { show: true, line: { show: true }, text: { show: true } },
+    },
+  }
+}
+
+export class KlineChartController {
+  private chart: Chart | null = null
+  private lib: ChartLibrary | null = null
+  private generation = 0
+  private hook: DataHook | null = null
+  private symbol = ''
+
+  constructor(private readonly load: () => Promise<ChartLibrary>) {}
+
+  /** Whether a chart is built (for the component's look and for tests). */
+  get built(): boolean {
+    return this.chart !== null
+  }
+
+  setDataHook(hook: DataHook, symbol: string): void {
+    this.hook = hook
+    this.symbol = symbol
+  }
+
+  /** Builds a new chart in `el` (destroying the one before); resolves once it exists or the build was overtaken. */
+  async create(el: HTMLElement, period: number): Promise<void> {
+    this.destroy()
+    const gen = this.generation
+    const lib = await this.load()
+    if (gen !== this.generation || !el.isConnected) return
+    const chart = lib.init(el, chartOptions)
+    if (!chart) return
+    this.chart = chart
+    this.lib = lib
+    chart.setStyles(chartStyles())
+    chart.setBarSpace(chartSettings.candleWidth)
+    chart.setOffsetRightDistance(chartSettings.marginRight)
+    chart.createIndicator({ name: 'MA', paneId: 'candle_pane' }, true)
+    chart.setSymbol({ ticker: this.symbol, pricePrecision: 2, volumePrecision: 0 })
+    chart.setPeriod(periodOf(period))
+    // Set last: the library asks for data once it has a loader, a symbol and a period.
+    chart.setDataLoader({ getBars: ({ type, callback }) => this.ask(gen, chart, type, callback) })
+  }
+
+  destroy(): void {
+    this.generation++
+    if (this.chart && this.lib) this.lib.dispose(this.chart)
+    this.chart = null
+  }
+
+  private ask(gen: number, chart: Chart, type: string, callback: (bars: KLineData[], more?: boolean) => void): void {
+    const hook = this.hook
+    if (!hook) return
+    hook({ type, symbol: this.symbol }, (response) => {
+      if (gen !== this.generation) return
+      const rows = Array.isArray(response?.data?.data) ? response.data.data : []
+      chart.setStyles(chartStyles(lastPriceColor(rows)))
+      // The whole series comes with every answer: there is never more to load at either end.
+      callback(type === 'init' ? toBars(rows) : [], false)
+    })
+  }
+}
