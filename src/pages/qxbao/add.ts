@@ -1,0 +1,13 @@
+import { StorageKey } from '@/app/storageKeys'
+import { useVaultMove } from './vaultMove'
+
+/** Transfer in: moves points from the member's available points into the savings vault. */
+export function useQxbaoAdd() {
+  return useVaultMove({
+    storageKey: StorageKey.QXNum,
+    endpoint: 'qxbao/add',
+    numTx: 'qxadd.numTx',
+    msgok: 'qxadd.msgok',
+    msgfail: 'qxadd.msgfail',
+  })
+}

@@ -1,0 +1,13 @@
+import { StorageKey } from '@/app/storageKeys'
+import { useVaultMove } from './vaultMove'
+
+/** Transfer out: moves points from the savings vault back to the member's available points. */
+export function useQxbaoCash() {
+  return useVaultMove({
+    storageKey: StorageKey.QXBao,
+    endpoint: 'qxbao/cash',
+    numTx: 'qxcash.numTx',
+    msgok: 'qxcash.msgok',
+    msgfail: 'qxcash.msgfail',
+  })
+}
