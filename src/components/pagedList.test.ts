@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
 import { usePager } from '@/api/usePager'
@@ -7,7 +7,8 @@ import PagedList from './PagedList.vue'
 function listOf(rows: unknown[], loading?: boolean) {
   return mount(
     defineComponent({
-      setup: () => () => h(PagedList, { rows, footer: 'No more', loading }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+      // A generic component: `h` can not infer its row type here.
+      setup: () => () => h(PagedList as Component, { rows, footer: 'No more', loading }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
     }),
   )
 }
