@@ -69,6 +69,10 @@ export function useVaultMove(o: VaultMoveOptions) {
 
   const figureText = () => shortest(state.figure)
 
+  function setNum(value: string): void {
+    state.num = value
+  }
+
   /** "All": the whole figure into the field. */
   function all(): void {
     state.num = figureText()
@@ -94,5 +98,5 @@ export function useVaultMove(o: VaultMoveOptions) {
     nav.redirect(vaultUrl)
   }
 
-  return { state, pad, figureText, all, toSubmit, goback }
+  return { state, pad, figureText, setNum, all, toSubmit, goback }
 }
