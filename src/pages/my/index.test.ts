@@ -135,6 +135,17 @@ describe('member home: the ten-minute price refresh', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('pulling down asks for the member and then the price again, and keeps one timer', async () => {
+    const page = await loaded()
+    page.scope.fire('pullRefresh')
+    expect(sent('my/index')).toBe(2)
+    await answer('my/index', { code: 0, data: { ...member, nickName: 'Moon', qxStock: 10 } })
+    await answer('stock/price', { data: '3' })
+    expect([page.vm.displayName.value, page.vm.tolText.value]).toEqual(['Moon', '30'])
+    vi.advanceTimersByTime(priceRefreshMs)
+    expect(sent('stock/price')).toBe(3)
+  })
+
   it('while my/index is refused, the first price comes from the timer', async () => {
     open()
     await answer('my/index', { code: 3 })

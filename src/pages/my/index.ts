@@ -3,7 +3,7 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { readDecimal, roundTo, shortest } from '@/lib/numbers'
 import { shown } from '@/lib/records'
-import { nav, onPageLoad, onPageHide, onPageShow, onPageUnload } from '@/platform/pages'
+import { nav, onPageLoad, onPageHide, onPageShow, onPageUnload, onPullRefresh } from '@/platform/pages'
 
 /** The equity price is asked for again this often while the member home is shown. */
 export const priceRefreshMs = 600000
@@ -109,6 +109,8 @@ export function useMyIndex() {
   onPageShow(startTimer)
   onPageHide(stopTimer)
   onPageUnload(stopTimer)
+  // Pulling the page down asks for the member and then the price again, as the opening did.
+  onPullRefresh(intDb)
 
   function go(url: string): void {
     nav.navigate(url)

@@ -48,6 +48,18 @@ describe('notifications', () => {
     expect(platform.server.sent('ding/index')).toHaveLength(1)
   })
 
+  it('pulling down starts the list again at page 1', async () => {
+    const page = open()
+    await answer({ data: { last_page: 2, data: notes(1, 20) } })
+    page.reachBottom()
+    await answer({ data: { last_page: 2, data: notes(21, 1) } })
+    page.scope.fire('pullRefresh')
+    expect(page.vm.pager.state.listDb).toEqual([])
+    expect(platform.server.pending('ding/index').params).toEqual({ page: 1, list_rows: 20 })
+    await answer({ data: { last_page: 1, data: [{ note: 'fresh', create_time: 't' }] } })
+    expect(page.vm.pager.state.listDb.map((n) => n.note)).toEqual(['fresh'])
+  })
+
   it('is not asked again on show; the back arrow pushes the member home', () => {
     const page = open()
     page.hide()
