@@ -1,0 +1,91 @@
+/**
+ * Product figures shared by the catalogue, the product detail and the order pages:
+ * the type labels, the range text of the value-added kind, the line of returns and
+ * the sales progress.
+ */
+import { decimalForm, readDecimal, round2Form } from '@/lib/numbers'
+import { shown } from '@/lib/records'
+import { t } from '@/locale'
+
+/** The value-added kind: its return rate rises with the amount provisioned. */
+export const valueAddedType = 5
+
+/** A product as `pro/index` lists it. */
+export interface ProductSummary {
+  proid?: unknown
+  proName?: unknown
+  price?: unknown
+  type?: unknown
+  daily?: unknown
+  zzRange?: unknown
+  img?: unknown
+  sale?: unknown
+  book?: unknown
+  total?: unknown
+}
+
+/** The product type as a number (a figure the server may send as text). */
+export function typeOf(type: unknown): number {
+  return readDecimal(type)
+}
+
+export function isValueAdded(type: unknown): boolean {
+  return typeOf(type) === valueAddedType
+}
+
+/** The six type labels, in the current language. */
+export function typeLabels(): string[] {
+  return [1, 2, 3, 4, 5, 6].map((n) => t(`proinfo.type${n}`))
+}
+
+/** The label of `type` among `labels`; a type outside 1 to 6 has none. */
+export function typeLabel(labels: readonly string[], type: unknown): string {
+  const n = typeOf(type)
+  return Number.isInteger(n) && n >= 1 && n <= labels.length ? (labels[n - 1] ?? '') : ''
+}
+
+/** Parses a JSON text the server sends inside a field; anything unreadable gives `undefined`. */
+export function parseJsonField(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+/** "lowest%~highest%" from the JSON text `zzRange`; nothing when it cannot be read. */
+export function rangeText(zzRange: unknown): string {
+  const range = parseJsonField(zzRange)
+  if (!Array.isArray(range) || range.length < 2) return ''
+  const low = shown(range[0])
+  const high = shown(range[1])
+  return low !== '' && high !== '' ? `${low}%~${high}%` : ''
+}
+
+/** The label key and the value of a product's line of returns. */
+export function returnsLine(p: { type?: unknown; daily?: unknown; zzRange?: unknown }): { label: string; value: string } {
+  return isValueAdded(p.type)
+    ? { label: t('pro.zzRate'), value: rangeText(p.zzRange) }
+    : { label: t('pro.daily'), value: decimalForm(p.daily) }
+}
+
+/**
+ * Sales progress in percent: 100 × (sold + reserved) ÷ offered, two places.
+ * A product whose number offered is 0, missing or unreadable shows 0: there is no share
+ * of nothing to show, and 0 claims no sale the server has not reported.
+ */
+export function progressOf(sale: unknown, book: unknown, total: unknown): number {
+  const offered = readDecimal(total)
+  if (!(offered > 0)) return 0
+  return (100 * (readDecimal(sale) + readDecimal(book))) / offered
+}
+
+export function progressText(p: ProductSummary): string {
+  return round2Form(progressOf(p.sale, p.book, p.total))
+}
+
+/** The route of a product's detail page. */
+export function productInfoUrl(p: ProductSummary): string {
+  return `/pages/pro/info?id=${encodeURIComponent(shown(p.proid))}`
+}

@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import { vpost } from '@/api/client'
+import type { Envelope } from '@/api/envelope'
+import { domain } from '@/app/settings'
+import { orderInfoUrl, type OrderSummary } from '@/components/orderCard'
+import { decimalForm } from '@/lib/numbers'
+import { recordsOf } from '@/lib/records'
+import { nav, onPageShow, onPullRefresh } from '@/platform/pages'
+
+/**
+ * The wallet overview: the balance, the amount provisioned and the returns obtained, the
+ * links to flash exchange and transfer, and the member's orders. Everything is asked for
+ * again each time the page is shown, so coming back from a page above shows fresh figures.
+ */
+export function useOrderIndex() {
+  const state = reactive({
+    qxNum: '0',
+    buyNow: '0',
+    fhIncome: '0',
+    listDb: [] as OrderSummary[],
+    url: domain,
+  })
+
+  function load(): void {
+    vpost<Envelope>('order/index', {}, (res) => {
+      const d = res.data
+      // An answer without figures leaves the figures shown; one without a list shows no orders.
+      if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+        const totals = d as Record<string, unknown>
+        state.qxNum = decimalForm(totals.qxNum)
+        state.buyNow = decimalForm(totals.buyNow)
+        state.fhIncome = decimalForm(totals.fhIncome)
+      }
+      state.listDb = recordsOf<OrderSummary>(res.list)
+    })
+  }
+
+  onPageShow(load)
+  onPullRefresh(load)
+
+  function toInfo(o: OrderSummary): void {
+    nav.navigate(orderInfoUrl(o))
+  }
+
+  function toFlash(): void {
+    nav.navigate('/pages/qx/flash')
+  }
+
+  function toTransfer(): void {
+    nav.navigate('/pages/qx/transfer')
+  }
+
+  function toAll(): void {
+    nav.navigate('/pages/order/list')
+  }
+
+  return { state, toInfo, toFlash, toTransfer, toAll }
+}

@@ -1,0 +1,63 @@
+import { computed, reactive } from 'vue'
+import { vpost } from '@/api/client'
+import type { Envelope } from '@/api/envelope'
+import { domain } from '@/app/settings'
+import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
+import { decimalForm } from '@/lib/numbers'
+import { shown } from '@/lib/records'
+import { currentLocale, t } from '@/locale'
+import { nav, onPageLoad } from '@/platform/pages'
+
+/** An order as `order/info` sends it. */
+export interface OrderDetail {
+  proName?: unknown
+  img?: unknown
+  proNote?: unknown
+  priceTol?: unknown
+  type?: unknown
+  dailyTol?: unknown
+  cycle?: unknown
+  fhIncome?: unknown
+}
+
+/** The order detail: the product's header, description and the order's figures (not its state). */
+export function useOrderInfo() {
+  const state = reactive({
+    info: null as OrderDetail | null,
+    typeArr: typeLabels(),
+    langW: 0,
+    url: domain,
+  })
+
+  const rows = computed(() => {
+    const info = state.info
+    if (!info) return []
+    const valueAdded = isValueAdded(info.type)
+    return [
+      { label: t('wallet.buy'), value: shown(info.priceTol) },
+      { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
+      {
+        label: t(valueAdded ? 'pro.zzRate' : 'pro.daily'),
+        value: decimalForm(info.dailyTol) + (valueAdded ? '%' : ''),
+      },
+      { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
+      { label: t('wallet.income'), value: shown(info.fhIncome) },
+    ]
+  })
+
+  onPageLoad((query) => {
+    const code = currentLocale()
+    if (code === 'en' || code === 'en-In') state.langW = 1
+    const id = query.id ?? ''
+    if (!id) {
+      nav.back()
+      return
+    }
+    vpost<Envelope>('order/info', { id }, (res) => {
+      const d = res.data
+      if (typeof d === 'object' && d !== null && !Array.isArray(d)) state.info = d as OrderDetail
+    })
+  })
+
+  return { state, rows }
+}
