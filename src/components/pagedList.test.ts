@@ -8,7 +8,7 @@ function listOf(rows: unknown[], loading?: boolean) {
   return mount(
     defineComponent({
       // A generic component: `h` can not infer its row type here.
-      setup: () => () => h(PagedList as Component, { rows, footer: 'No more', loading }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+      setup: () => () => h(PagedList as unknown as Component, { rows, footer: 'No more', loading }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
     }),
   )
 }
