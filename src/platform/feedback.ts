@@ -34,6 +34,20 @@ export interface FeedbackBackend {
 
 export const defaultToastMs = 1500
 
+/** Reading time given per character of a toast, and the most it lengthens a toast to. */
+export const toastMsPerChar = 60
+export const toastMaxReadMs = 4000
+
+/**
+ * How long a toast stays on screen: the duration the page asked for (or the default) at
+ * least, longer for a long text so it can be read (about 60 ms a character, up to 4 s).
+ */
+export function toastDurationMs(title: string, duration: number = defaultToastMs): number {
+  const chars = Array.from(title).length
+  const floor = Number.isFinite(duration) && duration > 0 ? duration : defaultToastMs
+  return Math.max(floor, Math.min(toastMaxReadMs, chars * toastMsPerChar))
+}
+
 /** What the on-screen layer draws. */
 export const feedbackState = reactive({
   toast: null as null | { id: number; title: string; icon: 'none' | 'success'; mask: boolean },
@@ -52,7 +66,7 @@ export const screenBackend: FeedbackBackend = {
     void nextTick(() => o.success?.())
     toastTimer = setTimeout(() => {
       if (feedbackState.toast?.id === id) feedbackState.toast = null
-    }, o.duration ?? defaultToastMs)
+    }, toastDurationMs(o.title, o.duration))
   },
   confirm(o) {
     return new Promise<boolean>((resolve) => {
