@@ -14,6 +14,7 @@ import { useDeviceBackend } from '../device'
 import { useClipboardBackend } from '../clipboard'
 import { useImagePickerBackend } from '../imagePicker'
 import { useFilesBackend, type DownloadResult, type Progress } from '../files'
+import { useAlbumBackend, type AlbumResult } from '../album'
 
 export interface RecordedRequest {
   endpoint: string
@@ -120,6 +121,8 @@ export interface TestPlatform {
   downloads: string[]
   saved: string[]
   opened: string[]
+  /** What the next album saves end with, and the pictures saved so far. */
+  album: { result: AlbumResult; saved: { dataUrl: string; name: string }[] }
   storage(key: string): StoredValue | undefined
   /** The text of the last toast, or undefined. */
   lastToast(): RecordedToast | undefined
@@ -142,6 +145,7 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     downloads: [],
     saved: [],
     opened: [],
+    album: { result: 'saved', saved: [] },
     storage: (key) => getStorage(key),
     lastToast: () => p.toasts[p.toasts.length - 1],
   }
@@ -205,6 +209,12 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     },
     async open(path) {
       p.opened.push(path)
+    },
+  })
+  useAlbumBackend({
+    async savePng(dataUrl, name) {
+      if (p.album.result === 'saved') p.album.saved.push({ dataUrl, name })
+      return p.album.result
     },
   })
   return p
