@@ -51,6 +51,17 @@ describe('home screen logic', () => {
     expect(vm.rows.value.map((r) => r.id)).toEqual(rowIds)
   })
 
+  it('a pull to refresh asks for the news again and shows the new answer', async () => {
+    const page = open()
+    platform.server.answer('index/index', { data: news })
+    await flush()
+    page.scope.fire('pullRefresh')
+    expect(platform.server.sent('index/index')).toHaveLength(2)
+    platform.server.answer('index/index', { data: news.slice(1) })
+    await flush()
+    expect(page.vm.featured.value?.id).toBe(2)
+  })
+
   it('opens the article, the news list and customer service by push', () => {
     const { vm } = open()
     vm.toInfo(news[1] as (typeof news)[number])

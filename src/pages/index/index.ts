@@ -3,12 +3,12 @@ import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/app/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
-import { nav, onPageLoad } from '@/platform/pages'
+import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
 /**
  * The home screen: the latest news with the first entry featured and the rest as rows.
  * The news is asked for once per page instance; a relaunch from the navigation bar
- * makes a new instance and so asks again.
+ * makes a new instance and so asks again; pulling the page down asks again too.
  */
 export function useIndexIndex() {
   const state = reactive({
@@ -19,11 +19,14 @@ export function useIndexIndex() {
   const featured = computed<NewsEntry | null>(() => state.listDb[0] ?? null)
   const rows = computed(() => state.listDb.slice(1))
 
-  onPageLoad(() => {
+  function intDb(): void {
     vpost<Envelope>('index/index', {}, (res) => {
       state.listDb = newsEntries(res.data)
     })
-  })
+  }
+
+  onPageLoad(intDb)
+  onPullRefresh(intDb)
 
   function toInfo(entry: NewsEntry): void {
     nav.navigate(newsInfoUrl(entry))

@@ -56,6 +56,21 @@ describe('news list', () => {
     expect(platform.server.sent('index/lists')).toHaveLength(3)
   })
 
+  it('a pull to refresh starts the list again at page 1', async () => {
+    const page = open()
+    platform.server.answer('index/lists', { data: { last_page: 3, data: entries(1, 20) } })
+    await flush()
+    page.reachBottom()
+    platform.server.answer('index/lists', { data: { last_page: 3, data: entries(21, 20) } })
+    await flush()
+    page.scope.fire('pullRefresh')
+    expect(platform.server.pending('index/lists').params).toEqual({ page: 1, list_rows: 20 })
+    platform.server.answer('index/lists', { data: { last_page: 3, data: entries(100, 20) } })
+    await flush()
+    expect(page.vm.pager.state.listDb.map((e) => e.id).slice(0, 2)).toEqual([100, 101])
+    expect(page.vm.pager.state.listDb).toHaveLength(20)
+  })
+
   it('an answer without a usable page shows no rows', async () => {
     const { vm } = open()
     platform.server.answer('index/lists', { code: 1, data: 'oops' })
