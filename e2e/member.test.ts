@@ -173,6 +173,19 @@ describe('member centre in a browser', () => {
           expect(await overflowsRight(view), `${path} ${locale} ${width}`).toEqual([])
           await shot(page, `member-${path.split('/').pop()}-${locale}-${width}`)
         }
+        // The popups of the profile, the one with the longest texts and the logout one.
+        for (const [row, name] of [
+          ['.info-row--paypwd', 'paypwd'],
+          ['.info__logout', 'logout'],
+        ] as const) {
+          await currentPage(page).locator(row).click()
+          await popup(page).waitFor()
+          await page.waitForTimeout(250)
+          expect(await overflowsRight(page.locator('.popup')), `${name} popup ${locale} ${width}`).toEqual([])
+          await shot(page, `member-popup-${name}-${locale}-${width}`)
+          await popup(page).locator('.primary-btn--plain').click()
+          await expect.poll(() => popup(page).count()).toBe(0)
+        }
         if (!page.url().endsWith('/pages/my/index')) await page.goto(new URL('/pages/my/index', page.url()).href)
         // The long nickname is cut short inside the card rather than widening it.
         const card = await currentPage(page).locator('.my-card').boundingBox()

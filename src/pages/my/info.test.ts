@@ -366,13 +366,18 @@ describe('profile on screen', () => {
     w.unmount()
   })
 
-  it('the security-code fields keep digits only; the eye flips its own field', async () => {
+  it('the security-code fields keep digits only; prompts show over empty fields; the eye flips its own field', async () => {
     const w = await render()
     await w.find('.info-row--paypwd').trigger('click')
+    const hints = () => Array.from(document.body.querySelectorAll('.popup .hint-input__hint')).map((h) => h.textContent)
+    expect(hints()).toEqual(['Please enter the or login password', 'Please enter a 6-digit number', 'Please enter the security code again'])
     const code = popupInputs()[1]!
     code.value = '12a3 4'
     code.dispatchEvent(new Event('input'))
     expect(code.value).toBe('1234')
+    await nextTick()
+    // The prompt drawn over an empty field goes once something is typed.
+    expect(hints()).toEqual(['Please enter the or login password', 'Please enter the security code again'])
     const eyes = document.body.querySelectorAll<HTMLButtonElement>('.popup .eye')
     eyes[1]!.click()
     await nextTick()
