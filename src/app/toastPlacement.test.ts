@@ -1,4 +1,4 @@
-import { focusedField, toastCentreY } from './toastPlacement'
+import { focusedField, followTypingFields, toastCentreY } from './toastPlacement'
 
 describe('toast placement', () => {
   const view = { top: 0, height: 800 }
@@ -13,16 +13,22 @@ describe('toast placement', () => {
     expect(toastCentreY(field, v)).toBe(y)
   })
 
-  it('finds the focused typing field, not a focused button', () => {
+  it('keeps clear of the field just typed in after a button took the focus, while that field is on screen', () => {
+    followTypingFields()
     const input = document.createElement('input')
     const button = document.createElement('button')
     document.body.append(input, button)
-    input.getBoundingClientRect = () => ({ top: 120, height: 40 }) as DOMRect
+    let box = { top: 120, height: 40 }
+    input.getBoundingClientRect = () => box as DOMRect
+    expect(focusedField().field).toBeNull()
     input.focus()
     expect(focusedField().field).toEqual({ top: 120, height: 40 })
     button.focus()
+    expect(focusedField().field).toEqual({ top: 120, height: 40 })
+    box = { top: 0, height: 0 } // its page is hidden
     expect(focusedField().field).toBeNull()
     input.remove()
     button.remove()
+    expect(focusedField().field).toBeNull()
   })
 })

@@ -18,13 +18,31 @@ export function toastCentreY(field: Band | null, view: Band): number | null {
 
 const typingSelector = 'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea, select, [contenteditable=""], [contenteditable="true"]'
 
-/** The field that has the focus now and the visible area (the part above an open keyboard). */
+let lastField: HTMLElement | null = null
+let following = false
+
+/**
+ * Remembers the last field the member typed in, so that a toast after tapping a button
+ * (which takes the focus from the field) still keeps clear of the field just filled.
+ */
+export function followTypingFields(doc: Document = document): void {
+  if (following) return
+  following = true
+  doc.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement && e.target.matches(typingSelector)) lastField = e.target
+  })
+}
+
+/** The field that has the focus (or had it last and is still on screen), and the visible area above any keyboard. */
 export function focusedField(doc: Document = document): { field: Band | null; view: Band } {
   const win = doc.defaultView
   const vv = win?.visualViewport
   const view: Band = vv ? { top: vv.offsetTop, height: vv.height } : { top: 0, height: win?.innerHeight ?? 0 }
-  const el = doc.activeElement
-  if (!(el instanceof HTMLElement) || !el.matches(typingSelector)) return { field: null, view }
+  const active = doc.activeElement
+  const el = active instanceof HTMLElement && active.matches(typingSelector) ? active : lastField
+  if (!el || !el.isConnected) return { field: null, view }
   const r = el.getBoundingClientRect()
+  // A field of a page that is no longer shown has no box.
+  if (r.height <= 0) return { field: null, view }
   return { field: { top: r.top, height: r.height }, view }
 }
