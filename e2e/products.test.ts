@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { api, apiLogin, currentPage, openLoggedIn, shot } from './support'
 
 /** Records the API requests the page sends: endpoint and parameters, in order. */
@@ -22,6 +22,35 @@ async function walletOf(token: string): Promise<{ balance: number; orders: numbe
     balance: cents(String((overview.data as { qxNum: string }).qxNum)),
     orders: Number((lists.data as { total: number }).total),
   }
+}
+
+/**
+ * What does not fit at the current width: elements reaching past the right edge (the
+ * carousel's neighbour cards excepted, which show only their edges by design) and texts
+ * cut inside their own box.
+ */
+function clipped(view: Locator): Promise<string[]> {
+  return view.evaluate((root) => {
+    const width = document.documentElement.clientWidth
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`
+    const past = Array.from(root.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => !el.closest('.swiper-wrapper'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        return r.width > 0 && r.right > width + 0.5
+      })
+      .map(name)
+    const cut = Array.from(
+      root.querySelectorAll<HTMLElement>('.detail__label, .detail__value, .pro-card__line, .pro-card__buy, .pro-card__progress, .order-card__line, .order-card__badge, .primary-btn, .wallet__link span, .wallet__tile-label, .wallet__all, .proinfo__total'),
+    )
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => `cut: ${name(el)} "${el.textContent ?? ''}"`)
+    // The Chinese labels of the detail rows keep to one line in their narrow column.
+    const wrapped = Array.from(root.querySelectorAll<HTMLElement>('.detail--narrow .detail__label'))
+      .filter((el) => el.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(el).lineHeight))
+      .map((el) => `wrapped: "${el.textContent ?? ''}"`)
+    return [...past, ...cut, ...wrapped]
+  })
 }
 
 describe('products and holdings', () => {
@@ -99,6 +128,90 @@ describe('products and holdings', () => {
     await page.waitForTimeout(300)
     expect(sent.filter((r) => r.endpoint === 'order/add')).toHaveLength(1)
     expect((await walletOf(token)).orders).toBe(before.orders + 1)
+    await close()
+  })
+
+  it('a swipe that settles on another category restarts the list at page 1 with that category; the carousel is circular', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/pro/index')
+    const sent = recordRequests(page)
+    const view = currentPage(page)
+    await view.locator('.pro-card').first().waitFor({ state: 'visible' })
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.orv.UToken') ?? '""') as string)
+    const cates = (await api('pro/cate', {}, token)).data as { cid: number }[]
+    const box = await view.locator('.pro__cates').boundingBox()
+    if (!box) throw new Error('no carousel')
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + from, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 8, y)
+      await page.mouse.up()
+    }
+    const active = () => view.locator('.swiper-slide-active .pro__cate').getAttribute('data-cate')
+    const lastList = () => sent.filter((r) => r.endpoint === 'pro/index').at(-1)?.params
+
+    await swipe(320, 60)
+    await expect.poll(active).toBe('1')
+    await expect.poll(lastList).toEqual({ cid: cates[1]?.cid, page: 1, list_rows: 20 })
+    const firstOfSecond = ((await api('pro/index', { cid: cates[1]?.cid ?? 0, page: 1, list_rows: 20 }, token)).data as { data: { proName: string }[] }).data[0]
+    await expect.poll(() => view.locator('.pro-card__name').first().textContent()).toBe(firstOfSecond?.proName)
+
+    await swipe(60, 320)
+    await expect.poll(active).toBe('0')
+    await swipe(60, 320)
+    // Past the first card comes the last.
+    await expect.poll(active).toBe(String(cates.length - 1))
+    await expect.poll(lastList).toEqual({ cid: cates.at(-1)?.cid, page: 1, list_rows: 20 })
+    await shot(page, 'pro-index-last-category')
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('every page fits 390×844 and 360×640 in all four languages', async () => {
+    const { token } = await apiLogin()
+    const products = (await api('pro/index', { cid: 0, page: 1, list_rows: 20 }, token)).data as { data: { proid: number; type: number }[] }
+    const daily = products.data.find((p) => p.type === 1)?.proid
+    const added = products.data.find((p) => p.type === 5)?.proid
+    const orders = (await api('order/lists', { page: 1, list_rows: 20 }, token)).data as { data: { oid: number; type: number }[] }
+    const order = orders.data.find((o) => o.type === 5)?.oid ?? orders.data[0]?.oid
+    const pages: [string, string, string][] = [
+      ['pro-index', '/pages/pro/index', '.pro-card'],
+      ['pro-info-1', `/pages/pro/info?id=${daily}`, '.detail__row'],
+      ['pro-info-5', `/pages/pro/info?id=${added}`, '.detail__row'],
+      ['order-index', '/pages/order/index', '.order-card'],
+      ['order-list', '/pages/order/list', '.order-card'],
+      ['order-info', `/pages/order/info?id=${order}`, '.detail__row'],
+    ]
+    const { page, errors, close } = await openLoggedIn('/pages/pro/index')
+    for (const locale of ['en', 'en-In', 'zh-Hant', 'zh-Hans']) {
+      await page.evaluate((code) => localStorage.setItem('CapacitorStorage.orvane.locale', code), locale)
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+      ] as const) {
+        await page.setViewportSize({ width, height })
+        for (const [name, path, ready] of pages) {
+          await page.goto(new URL(path, page.url()).href)
+          const view = currentPage(page)
+          await view.locator(ready).first().waitFor()
+          await page.waitForTimeout(250)
+          expect(await clipped(view), `${name} ${locale} ${width}`).toEqual([])
+          await shot(page, `${name}-${locale}-${width}`)
+        }
+        // The success popup of a purchase, with its two buttons side by side.
+        await page.goto(new URL(`/pages/pro/info?id=${daily}`, page.url()).href)
+        const info = currentPage(page)
+        await info.locator('.detail__row').first().waitFor()
+        await info.locator('.proinfo__buy').click()
+        const dialog = page.locator('.popup')
+        await dialog.locator('.proinfo-pop').waitFor()
+        await page.waitForTimeout(300)
+        expect(await clipped(dialog), `popup ${locale} ${width}`).toEqual([])
+        await shot(page, `pro-popup-${locale}-${width}`)
+        await dialog.locator('.primary-btn--plain').click()
+      }
+    }
+    expect(errors).toEqual([])
     await close()
   })
 })
