@@ -1,4 +1,4 @@
-import { aboutAbsolute, aboutMarkup, articleAbsolute, articleMarkup, rewriteImages, sanitizeMarkup } from './markup'
+import { aboutAbsolute, aboutMarkup, articleAbsolute, articleMarkup, filterStyle, rewriteImages, sanitizeMarkup } from './markup'
 
 const D = 'https://api.example'
 const W = 'style="max-width:100%;" '
@@ -54,7 +54,7 @@ describe('sanitizeMarkup', () => {
   })
 
   it('keeps pictures, their width style and basic formatting', () => {
-    const html = `<h2>T</h2><p style="color: red;"><strong>b</strong> <em>i</em> <a href="https://x.y/">l</a></p><ul><li>1</li></ul><img ${W}src="${D}/a.png">`
+    const html = `<h2>T</h2><p style="color:red;"><strong>b</strong> <em>i</em> <a href="https://x.y/">l</a></p><ul><li>1</li></ul><img ${W}src="${D}/a.png">`
     expect(sanitizeMarkup(html)).toBe(html)
   })
 })
@@ -69,5 +69,26 @@ describe('articleMarkup and aboutMarkup', () => {
   it.each([[undefined], [null], [42], [{ a: 1 }]])('show nothing for a body of %s', (body) => {
     expect(articleMarkup(body, D)).toBe('')
     expect(aboutMarkup(body, D)).toBe('')
+  })
+})
+
+describe('styles of server markup', () => {
+  it.each([
+    ['the picture width style', 'max-width:100%;', 'max-width:100%;'],
+    ['colours and type', 'color: red; font-weight: bold !important', 'color:red;font-weight:bold !important;'],
+    ['a full-screen overlay', 'position:fixed; inset:0; z-index:99999; background-color:#000', 'background-color:rgb(0, 0, 0);'],
+    ['a sticky header', 'position: sticky; top: 0', ''],
+    ['a transform', 'transform: translateY(-500px)', ''],
+    ['a negative margin', 'margin-top: -300px; color: red', 'color:red;'],
+    ['a margin computed negative', 'margin-left: calc(0px - 100vw)', ''],
+    ['a remote background', 'background-image: url(https://evil.example/p.png)', ''],
+    ['an escaped property name', 'posit\\ion: fixed; color: red', 'color:red;'],
+    ['a property hidden behind a comment', 'color: red; /* x */ z-index: 5', 'color:red;'],
+  ])('%s', (_name, style, want) => {
+    expect(filterStyle(style)).toBe(want)
+  })
+
+  it('removes a style attribute with nothing left, and the attributes that lift an element above the app', () => {
+    expect(sanitizeMarkup('<div style="position:fixed;inset:0" popover="manual">x</div>')).toBe('<div>x</div>')
   })
 })

@@ -5,7 +5,10 @@
  * every matched picture gets a width limit so that it never overflows the screen.
  * The result is then sanitised: the server's markup never runs script, carries no
  * event handlers, `javascript:` addresses, forms or frames. Pictures and basic
- * formatting (paragraphs, headings, emphasis, lists, tables, links, inline styles) stay.
+ * formatting (paragraphs, headings, emphasis, lists, tables, links) stay, and inline
+ * styles keep only the properties a text body needs (colours, type, alignment, spacing
+ * and sizes): nothing that positions, layers or transforms a box, no negative margins
+ * and no addresses, so the markup cannot lay itself over the app.
  */
 import DOMPurify from 'dompurify'
 
@@ -59,13 +62,68 @@ export function rewriteImages(html: string, base: string, absolute: readonly str
 
 const purifyConfig = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base'],
-  FORBID_ATTR: ['action', 'formaction'],
+  FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base', 'dialog'],
+  // `popover` would lift an element into the top layer, above every page and popup.
+  FORBID_ATTR: ['action', 'formaction', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
 }
 
-/** Removes everything from `html` that could run or submit; what remains is safe to show. */
+/** Style properties server markup may set; everything else (position, z-index, transform, inset...) is dropped. */
+const allowedStyles = new Set([
+  'color', 'background-color', 'opacity',
+  'font-size', 'font-weight', 'font-style', 'font-family', 'font-variant', 'line-height', 'letter-spacing', 'word-spacing',
+  'text-align', 'text-indent', 'text-transform', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'white-space', 'vertical-align', 'list-style-type',
+  'width', 'height', 'max-width', 'max-height', 'min-width', 'min-height',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+])
+
+/** Values that fetch, compute from the page or escape the parser are never kept. */
+const unsafeValue = /url\(|image|expression|var\(|env\(|attr\(|\\/i
+/** A margin is a plain non-negative length (or auto): the markup stays inside its box. */
+const marginValue = /^(auto|0|\d*\.?\d+(px|em|rem|%|pt|vw|vh)?)$/
+
+/**
+ * The declarations of a style attribute that server markup may keep, as the browser
+ * itself reads them, written anew as `name:value;` pairs: the text as sent never goes
+ * through, so escapes or comments can not smuggle a property past the list.
+ */
+export function filterStyle(style: string): string {
+  const probe = document.createElement('span')
+  probe.setAttribute('style', style)
+  let kept = ''
+  for (let i = 0; i < probe.style.length; i++) {
+    const name = probe.style.item(i)
+    const value = probe.style.getPropertyValue(name).trim()
+    if (!allowedStyles.has(name) || unsafeValue.test(value) || /[;{}<>"]/.test(value)) continue
+    if (name.startsWith('margin-') && !marginValue.test(value)) continue
+    kept += `${name}:${value}${probe.style.getPropertyPriority(name) ? ' !important' : ''};`
+  }
+  return kept
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+/** A sanitiser of its own, so that its style hook does not reach other users of the library. */
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = filterStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
+  purifier = p
+  return p
+}
+
+/** Removes everything from `html` that could run, submit or cover the app; what remains is safe to show. */
 export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html, purifyConfig)
+  return getPurifier().sanitize(html, purifyConfig)
 }
 
 function text(v: unknown): string {
