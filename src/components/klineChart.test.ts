@@ -1,5 +1,6 @@
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
 import type { ChartRow } from '@/lib/klineRows'
+import { flush } from '@/platform/testing'
 import { KlineChartController, downColor, flatColor, lastPriceColor, upColor, type ChartAnswer, type ChartLibrary, type DataHook } from './klineChart'
 
 /** A stand-in for the chart library that records what is built and what the loader receives. */
@@ -112,6 +113,58 @@ describe('KlineChartController', () => {
     const c = new KlineChartController(async () => f.lib)
     await c.create(document.createElement('div'), 4)
     expect(f.live.size).toBe(0)
+  })
+
+  describe('a box still laid out at zero size (a page coming back into view)', () => {
+    let observers: (() => void)[] = []
+    beforeEach(() => {
+      observers = []
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly cb: () => void) {}
+          observe() {
+            observers.push(() => this.cb())
+          }
+          disconnect() {}
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    function zeroBox() {
+      const el = connectedBox()
+      let size = 0
+      Object.defineProperty(el, 'clientWidth', { get: () => size })
+      Object.defineProperty(el, 'clientHeight', { get: () => size })
+      return { el, grow: () => ((size = 375), observers.forEach((o) => o())) }
+    }
+
+    it('gets its chart once it has a size', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      const box = zeroBox()
+      const built = c.create(box.el, 4)
+      await flush()
+      expect(observers).toHaveLength(1)
+      expect(f.live.size).toBe(0)
+      box.grow()
+      await built
+      expect(f.live.size).toBe(1)
+    })
+
+    it('gets none when the chart is destroyed while waiting', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      const box = zeroBox()
+      const built = c.create(box.el, 4)
+      await flush()
+      expect(observers).toHaveLength(1)
+      c.destroy()
+      box.grow()
+      await built
+      expect(f.live.size).toBe(0)
+    })
   })
 
   it('a series answered after the chart was destroyed is dropped', async () => {

@@ -41,6 +41,9 @@ export const upColor = 'rgb(238, 21, 21)'
 export const downColor = 'rgb(25, 158, 0)'
 export const flatColor = 'rgb(136, 136, 136)'
 
+// The canvas does not inherit the page's font: name the app's sans-serif stack for every text.
+const family = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Noto Sans', sans-serif"
+
 /** The page's period numbering: 4 is the one-minute candle; other values fall back to it. */
 export function periodOf(n: number): Period {
   const periods: Record<number, Period> = {
@@ -91,6 +94,8 @@ export function lastPriceColor(rows: readonly ChartRow[]): string {
 export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> {
   return {
     grid: { horizontal: { color: '#1c1c1f' }, vertical: { color: '#1c1c1f' } },
+    xAxis: { tickText: { family } },
+    yAxis: { tickText: { family } },
     candle: {
       type: 'candle_solid',
       bar: {
@@ -107,15 +112,16 @@ export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> 
       },
       priceMark: {
         show: true,
-        high: { show: true },
-        low: { show: true },
+        // Only the latest price is marked; the high and low marks would run into the legend.
+        high: { show: false },
+        low: { show: false },
         last: {
           show: true,
           upColor: priceLine,
           downColor: priceLine,
           noChangeColor: priceLine,
           line: { show: true, style: 'dashed', size: 1 },
-          text: { show: true },
+          text: { show: true, family },
         },
       },
       tooltip: {
@@ -124,6 +130,7 @@ export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> 
         showType: 'rect',
         title: { show: false },
         legend: {
+          family,
           template: [
             { title: 'time', value: '{time}' },
             { title: 'open', value: '{open}' },
@@ -136,12 +143,12 @@ export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> 
       },
     },
     indicator: {
-      tooltip: { showRule: 'always', title: { show: true, showName: true, showParams: false }, features: [] },
+      tooltip: { showRule: 'always', title: { show: true, showName: true, showParams: false, family }, legend: { family }, features: [] },
     },
     crosshair: {
       show: true,
-      horizontal: { show: true, line: { show: true }, text: { show: true }, features: [] },
-      vertical: { show: true, line: { show: true }, text: { show: true } },
+      horizontal: { show: true, line: { show: true }, text: { show: true, family }, features: [] },
+      vertical: { show: true, line: { show: true }, text: { show: true, family } },
     },
   }
 }
@@ -152,6 +159,7 @@ export class KlineChartController {
   private generation = 0
   private hook: DataHook | null = null
   private symbol = ''
+  private stopWaiting: (() => void) | null = null
 
   constructor(private readonly load: () => Promise<ChartLibrary>) {}
 
@@ -171,6 +179,9 @@ export class KlineChartController {
     const gen = this.generation
     const lib = await this.load()
     if (gen !== this.generation || !el.isConnected) return
+    // A page coming back into view is still laid out at zero size for a moment: a chart
+    // built then would draw nothing, so wait until the box has its size.
+    if (!(await this.sized(el)) || gen !== this.generation) return
     const chart = lib.init(el, chartOptions)
     if (!chart) return
     this.chart = chart
@@ -187,8 +198,26 @@ export class KlineChartController {
 
   destroy(): void {
     this.generation++
+    this.stopWaiting?.()
     if (this.chart && this.lib) this.lib.dispose(this.chart)
     this.chart = null
+  }
+
+  /** Resolves true once `el` has a width and a height, false when the wait is given up. */
+  private sized(el: HTMLElement): Promise<boolean> {
+    if ((el.clientWidth > 0 && el.clientHeight > 0) || typeof ResizeObserver === 'undefined') return Promise.resolve(true)
+    return new Promise<boolean>((resolve) => {
+      const observer = new ResizeObserver(() => {
+        if (el.clientWidth > 0 && el.clientHeight > 0) finish(true)
+      })
+      const finish = (ok: boolean) => {
+        observer.disconnect()
+        this.stopWaiting = null
+        resolve(ok)
+      }
+      this.stopWaiting = () => finish(false)
+      observer.observe(el)
+    })
   }
 
   private ask(gen: number, chart: Chart, type: string, callback: (bars: KLineData[], more?: boolean) => void): void {
