@@ -154,6 +154,61 @@ describe('member centre in a browser', () => {
     await close()
   })
 
+  it('the price refresh runs every ten minutes only while the member home is on screen, and does not catch up', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/my/index')
+    // Start again on a fake clock, counting only what the new page sends.
+    const url = page.url()
+    await page.goto('about:blank')
+    await page.clock.install()
+    const counts = new Map<string, number>()
+    page.on('request', (r) => {
+      const m = /\/api\/(.+)$/.exec(new URL(r.url()).pathname)
+      if (m?.[1]) counts.set(m[1], (counts.get(m[1]) ?? 0) + 1)
+    })
+    await page.goto(url)
+    // The storage seeding of the test support cannot run on the blank page between.
+    errors.splice(0)
+    const home = currentPage(page)
+    await expect.poll(() => home.locator('.my-card__name').innerText()).toBe('Orvane Demo')
+    await expect.poll(() => counts.get('stock/price')).toBe(1)
+    const tenMinutes = 600000
+    const background = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+
+    await page.clock.runFor(2 * tenMinutes)
+    await expect.poll(() => counts.get('stock/price')).toBe(3)
+
+    // In the background for an hour: nothing is asked, and coming back sends no burst.
+    await page.clock.runFor(tenMinutes / 2)
+    await background(true)
+    await page.clock.runFor(6 * tenMinutes)
+    await background(false)
+    await page.waitForTimeout(300)
+    expect(counts.get('stock/price')).toBe(3)
+    await page.clock.runFor(tenMinutes - 1000)
+    await page.waitForTimeout(300)
+    expect(counts.get('stock/price')).toBe(3)
+    await page.clock.runFor(1000)
+    await expect.poll(() => counts.get('stock/price')).toBe(4)
+
+    // Covered by a pushed page: stopped too, and the way back restarts the wait.
+    await home.locator('.my-card').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/info$/)
+    await page.clock.runFor(3 * tenMinutes)
+    await page.waitForTimeout(300)
+    expect(counts.get('stock/price')).toBe(4)
+    await currentPage(page).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/index$/)
+    await page.clock.runFor(tenMinutes)
+    await expect.poll(() => counts.get('stock/price')).toBe(5)
+    expect(counts.get('my/index')).toBe(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('the member pages fit 390×844 and 360×640 in every language, with a long nickname', async () => {
     const member = await newMember()
     expect((await api('my/nickName', { nickName: 'W'.repeat(20) }, member.token)).code).toBe(0)
