@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const media = vi.hoisted(() => ({
   platform: 'ios',
-  albums: [] as { name: string; identifier: string }[],
   savePhoto: vi.fn(),
   createAlbum: vi.fn(),
 }))
@@ -14,7 +13,6 @@ vi.mock('@capacitor-community/media', () => ({
   Media: {
     savePhoto: media.savePhoto,
     createAlbum: media.createAlbum,
-    getAlbums: async () => ({ albums: media.albums }),
     getAlbumsPath: async () => ({ path: '/storage/media/app' }),
   },
 }))
@@ -26,7 +24,6 @@ const { nativeAlbum, webAlbum } = await import('./album')
 const PNG = 'data:image/png;base64,iVBORw0KGgo='
 
 beforeEach(() => {
-  media.albums = []
   media.savePhoto.mockReset().mockResolvedValue({})
   media.createAlbum.mockReset().mockResolvedValue(undefined)
 })
@@ -51,15 +48,14 @@ describe('saving to the photo album on a device', () => {
     expect(media.savePhoto).toHaveBeenCalledWith({ path: PNG })
   })
 
-  it('on Android creates the app album once and saves into it under the name', async () => {
+  it('on Android saves into the app\'s own album folder under the name, the folder made first (or already there)', async () => {
     media.platform = 'android'
     await nativeAlbum.savePng(PNG, 'invite-ABC123')
     expect(media.createAlbum).toHaveBeenCalledWith({ name: 'Orvane' })
     expect(media.savePhoto).toHaveBeenCalledWith({ path: PNG, albumIdentifier: '/storage/media/app/Orvane', fileName: 'invite-ABC123' })
-    media.albums = [{ name: 'Orvane', identifier: '/storage/media/app/Orvane' }]
-    media.createAlbum.mockClear()
-    await nativeAlbum.savePng(PNG, 'invite-ABC123')
-    expect(media.createAlbum).not.toHaveBeenCalled()
+    media.createAlbum.mockRejectedValue(Object.assign(new Error('Album already exists'), { code: 'filesystemError' }))
+    expect(await nativeAlbum.savePng(PNG, 'invite-ABC123')).toBe('saved')
+    expect(media.savePhoto).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -25,10 +25,9 @@ function errorCode(e: unknown): string {
 
 async function androidAlbum(): Promise<string> {
   const { path } = await Media.getAlbumsPath()
-  const identifier = `${path}/${ALBUM_NAME}`
-  const { albums } = await Media.getAlbums()
-  if (!albums.some((a) => a.identifier === identifier)) await Media.createAlbum({ name: ALBUM_NAME })
-  return identifier
+  // Refused when the folder is there already, which is all this needs.
+  await Media.createAlbum({ name: ALBUM_NAME }).catch(() => {})
+  return `${path}/${ALBUM_NAME}`
 }
 
 export const nativeAlbum: AlbumBackend = {
