@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { api, currentPage, demoMember, openLoggedIn, openPage, shot } from './support'
@@ -31,6 +32,21 @@ async function fillPopup(page: Page, values: Record<string, string>): Promise<vo
 async function typeCheckCode(view: Locator): Promise<void> {
   const code = await view.getByRole('button', { name: 'New check code' }).innerText()
   await view.getByPlaceholder('Please enter the verification').fill(code.trim())
+}
+
+const axePath = join(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
+
+/** The critical and serious axe findings on the page as it is now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath })
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe
+    const r = await axe.run(document, { resultTypes: ['violations'], iframes: false })
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+  })
 }
 
 /** Whether anything on the page reaches past the right edge of the screen. */
@@ -205,6 +221,29 @@ describe('member centre in a browser', () => {
     await page.clock.runFor(tenMinutes)
     await expect.poll(() => counts.get('stock/price')).toBe(5)
     expect(counts.get('my/index')).toBe(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('the profile popups are named by their titles and have no critical or serious axe finding', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/my/info')
+    const info = currentPage(page)
+    await expect.poll(() => info.locator('.info-row--name').innerText()).toBe('Orvane Demo')
+    const found: string[] = []
+    for (const [row, title] of [
+      ['.info-row--name', 'Set Nickname'],
+      ['.info-row--pwd', 'Change login password'],
+      ['.info-row--paypwd', 'Set security code'],
+      ['.info__logout', 'Logout'],
+    ] as const) {
+      await info.locator(row).click()
+      await page.getByRole('dialog', { name: title }).waitFor()
+      await page.waitForTimeout(300)
+      found.push(...(await axeFindings(page)).map((f) => `${title}: ${f}`))
+      await popup(page).locator('.primary-btn--plain').click()
+      await expect.poll(() => popup(page).count()).toBe(0)
+    }
+    expect(found).toEqual([])
     expect(errors).toEqual([])
     await close()
   })
