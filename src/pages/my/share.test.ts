@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { regSiteURL } from '@/app/settings'
+import { useAlbumBackend } from '@/platform/album'
 import { useClipboardBackend } from '@/platform/clipboard'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyShare } from './share'
@@ -77,6 +78,17 @@ describe('share page', () => {
       const { vm } = withPicture(PNG)
       await vm.toKeep()
       expect(platform.album.saved).toEqual([{ dataUrl: PNG, name: 'invite-ABC123' }])
+    })
+
+    it('a save that ends after the member has left the page shows nothing', async () => {
+      const page = withPicture(PNG)
+      let finish: (r: 'saved') => void = () => {}
+      useAlbumBackend({ savePng: () => new Promise((resolve) => (finish = resolve)) })
+      const keeping = page.vm.toKeep()
+      page.hide()
+      finish('saved')
+      await keeping
+      expect(platform.toasts).toEqual([])
     })
 
     it('with nothing drawn yet, saves nothing and says nothing', async () => {

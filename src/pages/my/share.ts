@@ -4,7 +4,7 @@ import { t } from '@/locale'
 import { savePicture } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
-import { nav, onPageLoad } from '@/platform/pages'
+import { nav, onPageLoad, requestOwner, runAsOwner } from '@/platform/pages'
 
 /** What the page needs of the QR-code view: its drawn picture. */
 export interface QrView {
@@ -54,9 +54,13 @@ export function useMyShare() {
   async function toKeep(): Promise<void> {
     const picture = qrView.value?.toDataURL()
     if (!picture) return
+    // The save may end after the member has left the page: its notice then stays unshown.
+    const owner = requestOwner()
     const result = await savePicture(picture, `invite-${state.shareCode.replace(/[^A-Za-z0-9]/g, '')}`)
-    if (result === 'saved') toast({ title: t('share.msgok'), icon: 'success' })
-    else if (result === 'denied') toast(t('share.albumTx'))
+    runAsOwner(owner, () => {
+      if (result === 'saved') toast({ title: t('share.msgok'), icon: 'success' })
+      else if (result === 'denied') toast(t('share.albumTx'))
+    })
   }
 
   function goback(): void {
