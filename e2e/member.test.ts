@@ -122,9 +122,12 @@ describe('member centre in a browser', () => {
     await close()
   })
 
-  it('sets the security code and the row shows the ten dots, also on the next visit', async () => {
+  it('sets the security code and the row shows the ten dots, also on the next visit; the equity page then asks for it', async () => {
     const member = await newMember()
-    const { page, errors, close } = await openAs(member, '/pages/my/info')
+    const { page, errors, close } = await openAs(member, '/pages/stock/kline')
+    // Without a code the equity page offers to set one, which opens the profile.
+    await currentPage(page).getByRole('button', { name: 'Set security code' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/info$/)
     const info = currentPage(page)
     await expect.poll(() => info.locator('.info-row--paypwd').innerText()).toBe('Please set a Security code')
     await info.locator('.info-row--paypwd').click()
@@ -143,6 +146,8 @@ describe('member centre in a browser', () => {
     await page.reload()
     await expect.poll(() => currentPage(page).locator('.info-row--paypwd').innerText()).toBe(dots)
     expect((await api('my/info', {}, member.token)).data).toMatchObject({ paypwd: 1 })
+    await page.goto(new URL('/pages/stock/kline', page.url()).href)
+    await currentPage(page).getByRole('textbox', { name: 'security code' }).waitFor()
     expect(errors).toEqual([])
     await close()
   })
