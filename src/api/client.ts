@@ -17,7 +17,7 @@ import { notFoundPath, reloginUrl } from '@/app/routes'
 import { StorageKey, loginStateKeys } from '@/app/storageKeys'
 import { http, type HttpResponse } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, offerLoadingCancel, showLoading } from '@/platform/feedback'
 import { nav, requestOwner, runAsOwner } from '@/platform/pages'
 import { codeOf, isEnvelope, type Envelope } from './envelope'
 import { isSendableToken } from './token'
@@ -100,8 +100,33 @@ export function vpost<T = Envelope>(endpoint: string, params: Params, callback: 
   send(http().postJson(`${domain}/api/${endpoint}`, params, authHeader()), callback)
 }
 
-/** Uploads the local file at `filePath` with the extra form `fields`; `data` of a success is the server path. */
-export function vupload<T = Envelope>(filePath: string, fields: Record<string, string>, callback: Callback<T>): void {
+/** After this long without an answer, the upload's loading indicator offers Cancel. */
+export const uploadCancelAfterMs = 10_000
+
+/**
+ * Uploads the local file at `filePath` with the extra form `fields`; `data` of a success is
+ * the server path. When the upload has stalled for `uploadCancelAfterMs`, the indicator
+ * offers Cancel: the upload is abandoned as if it had failed (nothing is called back, its
+ * late answer does nothing) and `onAbandon` runs.
+ */
+export function vupload<T = Envelope>(filePath: string, fields: Record<string, string>, callback: Callback<T>, onAbandon?: () => void): void {
   showLoading('Uploading...')
-  send(http().upload(`${domain}/api/upload/add`, filePath, fields, authHeader()), callback, hideLoading)
+  const upload = http().upload(`${domain}/api/upload/add`, filePath, fields, authHeader())
+  let offer: ReturnType<typeof setTimeout> | undefined
+  const abandonable = new Promise<HttpResponse>((resolve, reject) => {
+    upload.then(resolve, reject)
+    offer = setTimeout(() => {
+      let abandoned = false
+      offerLoadingCancel(() => {
+        if (abandoned) return
+        abandoned = true
+        reject(new Error('upload abandoned'))
+        onAbandon?.()
+      })
+    }, uploadCancelAfterMs)
+  })
+  send(abandonable, callback, () => {
+    clearTimeout(offer)
+    hideLoading()
+  })
 }

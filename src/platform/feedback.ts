@@ -30,6 +30,8 @@ export interface FeedbackBackend {
   confirm(options: ConfirmOptions): Promise<boolean>
   showLoading(text: string): void
   hideLoading(): void
+  /** Puts a Cancel on the loading indicator now shown; `onCancel` runs when the member takes it. */
+  offerCancel?(onCancel: () => void): void
 }
 
 export const defaultToastMs = 1500
@@ -51,7 +53,7 @@ export function toastDurationMs(title: string, duration: number = defaultToastMs
 /** What the on-screen layer draws. */
 export const feedbackState = reactive({
   toast: null as null | { id: number; title: string; icon: 'none' | 'success'; mask: boolean },
-  loading: null as null | { text: string },
+  loading: null as null | { text: string; cancel?: () => void },
   dialog: null as null | (ConfirmOptions & { id: number; resolve: (ok: boolean) => void }),
 })
 
@@ -79,6 +81,9 @@ export const screenBackend: FeedbackBackend = {
   },
   hideLoading() {
     feedbackState.loading = null
+  },
+  offerCancel(onCancel) {
+    if (feedbackState.loading) feedbackState.loading = { ...feedbackState.loading, cancel: onCancel }
   },
 }
 
@@ -113,6 +118,11 @@ export function showLoading(text: string): void {
 
 export function hideLoading(): void {
   backend.hideLoading()
+}
+
+/** Offers the member a Cancel on the loading indicator now shown (a stalled upload). */
+export function offerLoadingCancel(onCancel: () => void): void {
+  backend.offerCancel?.(onCancel)
 }
 
 /** Pause between a success toast and the navigation that leaves the page. */

@@ -175,3 +175,33 @@ describe('identity verification', () => {
     expect(platform.nav).toEqual([{ type: 'relaunch', url: '/pages/login/start?t=3' }])
   })
 })
+
+describe('a stalled upload', () => {
+  it('offers Cancel after 10 s; cancelling restores the slot and a late answer does nothing', async () => {
+    const page = open()
+    await pickAndUpload(page, 1, 'file://first.jpg', { code: 0, data: '/uploads/first.png' })
+    platform.nextPick = 'file://second.jpg'
+    await page.vm.addImg(1)
+    expect(page.vm.state.img1).toBe('file://second.jpg')
+    vi.advanceTimersByTime(9999)
+    expect(platform.loading).toMatchObject({ shown: 'Uploading...', cancel: null })
+    vi.advanceTimersByTime(1)
+    expect(platform.loading.cancel).toBeTypeOf('function')
+    platform.loading.cancel?.()
+    await flush()
+    expect(platform.loading.shown).toBeNull()
+    expect(page.vm.state).toMatchObject({ img1: `${domain}/uploads/first.png`, idimg1: '/uploads/first.png' })
+    platform.server.answer('upload/add', { code: 0, data: '/uploads/second.png' })
+    await flush()
+    expect(page.vm.state).toMatchObject({ img1: `${domain}/uploads/first.png`, idimg1: '/uploads/first.png' })
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('an upload answered in time offers no Cancel', async () => {
+    const page = open()
+    await pickAndUpload(page, 2, 'file://b.jpg', { code: 0, data: '/uploads/b.png' })
+    vi.advanceTimersByTime(20_000)
+    expect(platform.loading).toMatchObject({ shown: null, cancel: null })
+    expect(page.vm.state.idimg2).toBe('/uploads/b.png')
+  })
+})

@@ -44,7 +44,13 @@ export function useLoginIdcard() {
     idcode: '',
   })
 
-  function upLoad(file: string, slot: PhotoSlot): void {
+  function upLoad(file: string, slot: PhotoSlot, before?: { img: string; path: string }): void {
+    // A stalled upload the member cancels leaves the slot as it was before this photo.
+    const restore = () => {
+      if (!before) return
+      if (slot === 1) Object.assign(state, { img1: before.img, idimg1: before.path })
+      else Object.assign(state, { img2: before.img, idimg2: before.path })
+    }
     vupload(file, { dir: 'idcard' }, (res: Envelope) => {
       const path = typeof res.data === 'string' || typeof res.data === 'number' ? String(res.data) : ''
       // A success that names no server path has stored nothing the review could use.
@@ -59,16 +65,17 @@ export function useLoginIdcard() {
         state.idimg2 = path
         state.img2 = serverImage(path)
       }
-    })
+    }, restore)
   }
 
   /** Picks a photo for `slot`: shown at once, then uploaded. A cancelled pick changes nothing. */
   async function addImg(slot: PhotoSlot): Promise<void> {
     const file = await pickImage()
     if (!file) return
+    const before = slot === 1 ? { img: state.img1, path: state.idimg1 } : { img: state.img2, path: state.idimg2 }
     if (slot === 1) state.img1 = file
     else state.img2 = file
-    upLoad(file, slot)
+    upLoad(file, slot, before)
   }
 
   function firstFailure(): string | null {

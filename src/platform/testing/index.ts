@@ -112,7 +112,8 @@ export interface TestPlatform {
   url: string
   toasts: RecordedToast[]
   dialogs: (ConfirmOptions & { answer(ok: boolean): void })[]
-  loading: { shown: string | null; history: string[] }
+  /** `cancel` is the Cancel offered on the indicator now shown, if any. */
+  loading: { shown: string | null; history: string[]; cancel: (() => void) | null }
   clipboard: string[]
   os: string
   /** What the next image pick resolves with. */
@@ -137,7 +138,7 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     url: '/pages/test/page',
     toasts: [],
     dialogs: [],
-    loading: { shown: null, history: [] },
+    loading: { shown: null, history: [], cancel: null },
     clipboard: [],
     os: 'web',
     nextPick: null,
@@ -168,6 +169,10 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     },
     hideLoading() {
       p.loading.shown = null
+      p.loading.cancel = null
+    },
+    offerCancel(onCancel) {
+      if (p.loading.shown !== null) p.loading.cancel = onCancel
     },
   })
   useNavBackend({
