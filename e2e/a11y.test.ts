@@ -1,0 +1,90 @@
+/**
+ * Accessibility of every page of the registry, checked with axe-core in the browser:
+ * no critical or serious finding on any page, nor in the sign-in popup and language panel.
+ */
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageRoutes } from '../src/app/routes'
+import { api, apiLogin, currentPage, openLoggedIn, openPage } from './support'
+
+const axePath = join(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
+
+/** Pages shown without a login (the welcome and login pages end any login anyway). */
+const publicPages = new Set(['pages/login/start', 'pages/login/index', 'pages/login/forgot', 'pages/login/reg', 'pages/login/404'])
+
+interface Finding {
+  where: string
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+async function axeFindings(page: Page, where: string): Promise<Finding[]> {
+  await page.addScriptTag({ path: axePath })
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
+    // The customer-service page is a sandboxed frame of another origin: it is not the app's to check.
+    const r = await axe.run(document, { resultTypes: ['violations'], iframes: false })
+    return r.violations.map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
+  })
+  return found.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => ({ where, ...f }))
+}
+
+/** The queries that make pages with an `id` show a real record of the demo member. */
+async function detailQueries(): Promise<Record<string, string>> {
+  const { token } = await apiLogin()
+  const firstId = (res: Record<string, unknown>): string => {
+    const rows = (res.data as { data?: { id?: unknown }[] } | undefined)?.data
+    return String(rows?.[0]?.id ?? 1)
+  }
+  const cates = (await api('pro/cate', {}, token)).data as { id?: unknown }[] | undefined
+  const cid = cates?.[0]?.id ?? 1
+  return {
+    'pages/index/info': `?id=${firstId(await api('index/lists', { page: 1, list_rows: 1 }, token))}`,
+    'pages/pro/info': `?id=${firstId(await api('pro/index', { cid: cid as number, page: 1, list_rows: 1 }, token))}`,
+    'pages/order/info': `?id=${firstId(await api('order/lists', { page: 1, list_rows: 1 }, token))}`,
+  }
+}
+
+async function settle(page: Page): Promise<void> {
+  await currentPage(page).waitFor()
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(500)
+}
+
+describe('accessibility', () => {
+  it('every page has no critical or serious axe finding', { timeout: 600000 }, async () => {
+    const queries = await detailQueries()
+    const findings: Finding[] = []
+    let pages = 0
+    for (const { route } of pageRoutes) {
+      const path = `/${route}${queries[route] ?? ''}`
+      const opened = publicPages.has(route) ? await openPage(path) : await openLoggedIn(path)
+      try {
+        await settle(opened.page)
+        findings.push(...(await axeFindings(opened.page, path)))
+        pages++
+        if (route === 'pages/index/index') {
+          await currentPage(opened.page).locator('.sign-tpl').click()
+          await opened.page.getByRole('dialog').waitFor()
+          await opened.page.waitForTimeout(400)
+          findings.push(...(await axeFindings(opened.page, `${path} (sign-in popup)`)))
+        }
+        if (route === 'pages/login/index') {
+          await currentPage(opened.page).locator('.lang-tpl').click()
+          await opened.page.getByRole('dialog').waitFor()
+          await opened.page.waitForTimeout(400)
+          findings.push(...(await axeFindings(opened.page, `${path} (language panel)`)))
+        }
+      } finally {
+        await opened.close()
+      }
+    }
+    for (const f of findings) console.log(`axe ${f.impact} ${f.rule} on ${f.where}: ${f.help} — ${f.targets.join(' | ')}`)
+    console.log(`axe: ${pages} pages, ${findings.length} critical/serious`)
+    expect(pages).toBe(pageRoutes.length)
+    expect(findings).toEqual([])
+  })
+})
