@@ -63,6 +63,9 @@ describe('fee and actual figures', () => {
     const page = await loaded()
     page.vm.setNum('150')
     expect(page.vm.state).toMatchObject({ num: '150', fee: 5, amount: 145 })
+    // Typed key by key: the point shows until the next digit, which is dropped with it.
+    for (const text of ['1', '12', '12.']) page.vm.setNum(text)
+    expect(page.vm.state.num).toBe('12.')
     page.vm.setNum('12.5')
     expect(page.vm.state).toMatchObject({ num: '12', fee: 0, amount: 12 })
     expect(page.vm.figures.value).toMatchObject({ fee: '0', amount: '12' })

@@ -167,7 +167,8 @@ export function useQxCash() {
   function computeFee(): void {
     const n = integerPart(state.num)
     if (n === null) return
-    state.num = String(n)
+    // A point just typed stays, so that the decimals that follow are dropped, not joined to n.
+    if (!/^\s*\d+\.$/.test(state.num)) state.num = String(n)
     if (n === 0) return
     const f = feeOf(state.tab, state.tab === 2 ? state.cashRateUsdt : state.cashRate, n)
     state.fee = f.fee
