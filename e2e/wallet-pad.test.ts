@@ -106,9 +106,17 @@ describe('security-code pad, transfer and withdrawal', () => {
     await close()
   })
 
-  it('a refusal toast shows above the open pad', async () => {
+  it('at 360 px the six boxes fit; a refusal toast shows above the open pad', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/qx/transfer')
+    await page.setViewportSize({ width: 360, height: 640 })
     await transferPad(page, '1')
+    const edges = await boxes(page).evaluateAll((bs) => bs.map((b) => b.getBoundingClientRect()).map((r) => [r.left, r.right, r.width]))
+    expect(edges).toHaveLength(6)
+    for (const [left, right, width] of edges as [number, number, number][]) {
+      expect(left).toBeGreaterThanOrEqual(0)
+      expect(right).toBeLessThanOrEqual(360)
+      expect(width).toBeGreaterThanOrEqual(40)
+    }
     await page.keyboard.type('12345')
     await page.getByRole('button', { name: 'Sure' }).click()
     const t = toast(page)

@@ -1,5 +1,7 @@
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { nextTick } from 'vue'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useQxTransfer } from './transfer'
+import TransferPage from './transfer.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -8,6 +10,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  document.body.innerHTML = ''
 })
 
 const open = () => mountPage(useQxTransfer, {}, { platform, url: '/pages/qx/transfer' })
@@ -159,4 +162,18 @@ it('the back arrow replaces the page with the wallet', () => {
   const page = open()
   page.vm.goback()
   expect(platform.nav).toEqual([{ type: 'redirect', url: '/pages/order/index' }])
+})
+
+it('draws the refusal box over the page when transfers are not granted; its Sure leaves for the wallet', async () => {
+  const { wrapper } = renderPage(TransferPage)
+  platform.server.answer('transfer/index', { data: { isTransfer: 2, qxNum: '5' } })
+  await flush()
+  await nextTick()
+  const dialog = document.querySelector<HTMLElement>('[role="dialog"]')
+  expect(dialog?.textContent).toContain('Exchange failed')
+  expect(dialog?.textContent).toContain('Not yet granted exchange permission')
+  const sure = Array.from(dialog?.querySelectorAll('button') ?? []).find((b) => b.textContent?.trim() === 'Sure')
+  sure?.click()
+  expect(platform.nav).toEqual([{ type: 'redirect', url: '/pages/order/index' }])
+  wrapper.unmount()
 })
