@@ -13,6 +13,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     outputDir: string
+    /** The demo server's data folder (its database `demo.sqlite`), for tests that read seeded values. */
+    dataDir: string
   }
 }
 
@@ -71,6 +73,7 @@ export async function setup(project: TestProject): Promise<void> {
   await waitFor(`${base}/pages/login/start`, 60000)
   project.provide('baseUrl', base)
   project.provide('outputDir', join(root, 'e2e/output'))
+  project.provide('dataDir', dataDir)
 }
 
 export async function teardown(): Promise<void> {
