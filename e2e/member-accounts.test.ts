@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import { api, baseUrl, currentPage, demoMember, openLoggedIn, openPage, shot } from './support'
+import { api, apiLogin, baseUrl, currentPage, demoMember, openLoggedIn, openPage, shot } from './support'
 
 const toastOf = (page: Page) => page.locator('.fb-toast[role="status"]')
 
@@ -86,6 +86,20 @@ describe('payout accounts, share and team in a browser', () => {
     await close()
   })
 
+  it('a member whose card is bound but open for change sees it in the inputs, with the button', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/my/info', '13700137001', demoMember.pwd)
+    await expect.poll(() => currentPage(page).locator('.info-row--bank .info-row__state').innerText()).toBe('Bound')
+    await currentPage(page).locator('.info-row--bank').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/bank$/)
+    const bank = currentPage(page)
+    await expect.poll(() => bank.getByPlaceholder('Please enter bank card number').inputValue()).toBe('6217001234567890')
+    expect(await bank.getByPlaceholder('Please enter bank name').inputValue()).toBe('Orbit Savings Bank')
+    expect(await bank.getByRole('button', { name: 'Sure' }).count()).toBe(1)
+    expect(await bank.locator('.acct__tips').count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('binds only a BSC address: it stays open for change, in its input, with the button', async () => {
     const member = await newMember()
     const { page, errors, close } = await openPage('/pages/my/info', { storage: { UToken: member.token, AuthStatus: 1 } })
@@ -136,10 +150,7 @@ describe('payout accounts, share and team in a browser', () => {
   })
 
   it('the team page shows the figures the server computes for the demo member', async () => {
-    const { token } = await (async () => {
-      const res = await api('login/index', { phone: demoMember.phone, pwd: demoMember.pwd, readme: false })
-      return { token: String(res.data) }
-    })()
+    const { token } = await apiLogin()
     const figures = await api('team/index', {}, token)
     const { page, errors, close } = await openLoggedIn('/pages/my/team')
     const team = currentPage(page)
