@@ -37,11 +37,13 @@ export function useQxFlash() {
   })
   const pager = usePager<unknown>({ endpoint: 'flash/logs' })
 
-  /** The worth of the looked-up code, or the "Quantity" label while there is none. */
-  const numText = computed(() => {
+  /** The worth of the looked-up code as sent, or '' while there is none (empty or zero). */
+  const worth = computed(() => {
     const text = shown(state.num).trim()
-    return text === '' || Number(text) === 0 ? t('flash.qxNum') : text
+    return text === '' || Number(text) === 0 ? '' : text
   })
+  /** What the quantity row shows: the worth, or the "Quantity" label while there is none. */
+  const numText = computed(() => worth.value || t('flash.qxNum'))
 
   function cellsOf(row: unknown): string[] {
     const r: FlashRecord = typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}
@@ -85,5 +87,5 @@ export function useQxFlash() {
     nav.redirect('/pages/order/index')
   }
 
-  return { state, pager, numText, cellsOf, lookUp, toSubmit, goback }
+  return { state, pager, worth, numText, cellsOf, lookUp, toSubmit, goback }
 }
