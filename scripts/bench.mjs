@@ -1,6 +1,8 @@
 // Start-up and list benchmark: builds the app, a minimal Ionic Vue reference page and the
 // paged-list append page, serves each from its own loopback server, and measures them in
-// headless Chromium as a mid-range phone (390×844 at scale 3, touch, 4× CPU slow-down).
+// headless Chromium as a mid-range phone (390×844 at scale 3, touch, 4× CPU slow-down):
+// start-up, 20-row appends to the news list and to the product list, and the push from a
+// product card to the product detail against the reference page's push to its detail page.
 // Prints medians over fresh browser contexts, app and reference alternating.
 //
 //   npm run bench              (BENCH_RUNS=N for more rounds; at least 7)
@@ -28,6 +30,30 @@ const listSizes = [1000, 10000]
 const appPicture = 'img[src$="/static/start/1.png"], img[src$="/static/404.png"]'
 const baselineTitle = 'ion-title.bench-title'
 const baselineTitleText = '.bench-title__text'
+const listKinds = ['news', 'product']
+
+// The push measured in both: a tap on a product card until the detail page's title is on
+// screen, against a tap on a row of the reference page until its detail page's title is.
+const pushTargets = {
+  app: { path: '/pages/pro/index', tap: '.pro-card', title: '.top-bar__title', titleText: 'Fund details' },
+  baseline: { path: '/', tap: 'ion-item.bench-row', title: 'ion-title.bench-detail-title', titleText: 'Detail' },
+}
+
+/** What the app's catalogue and detail page are answered in the push bench (no server runs). */
+const pushAnswers = {
+  'pro/cate': { code: 0, data: [{ cid: 1, cateName: 'Star Series', img: '' }] },
+  'pro/index': {
+    code: 0,
+    data: {
+      last_page: 1,
+      data: Array.from({ length: 20 }, (_, i) => ({ proid: i + 1, proName: `Plan ${i + 1}`, price: '100.00', type: (i % 6) + 1, daily: '1.50', zzRange: '[1.5,3]', img: '', sale: i, book: 1, total: 200 })),
+    },
+  },
+  'pro/info': {
+    code: 0,
+    data: { proName: 'Plan 1', img: '', proNote: 'A steady plan.', price: '100.00', type: 1, daily: '1.50', cycle: 30, max: 0, zzArr: '[]', zzRate: '[]' },
+  },
+}
 
 // ---------------------------------------------------------------- build
 
@@ -225,8 +251,8 @@ async function measureStart(browser, userAgent, target) {
   }
 }
 
-/** Append timings of the paged list at each size, in one fresh context; the first append of each size warms up. */
-async function measureList(browser, userAgent, base, reversed) {
+/** Append timings of the paged list of `kind` rows at each size, in one fresh context; the first append of each size warms up. */
+async function measureList(browser, userAgent, base, reversed, kind) {
   const context = await newContext(browser, userAgent)
   try {
     const { page } = await throttledPage(context)
@@ -234,10 +260,57 @@ async function measureList(browser, userAgent, base, reversed) {
     await page.waitForFunction(() => !!window.pagedListBench)
     const out = {}
     for (const n of reversed ? [...listSizes].reverse() : listSizes) {
-      const timings = await page.evaluate(([size, count]) => window.pagedListBench.run(size, count), [n, appends])
+      const timings = await page.evaluate(([size, count, rows]) => window.pagedListBench.run(size, count, rows), [n, appends, kind])
       out[n] = timings.slice(1)
     }
     return out
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * One push in a fresh context: the list page is loaded and left to settle, then one tap on
+ * its first row; the time runs from the touch until the pushed page's title is inside the
+ * screen and not hidden (Ionic's page transition included, in both).
+ */
+async function measurePush(browser, userAgent, base, target, answers) {
+  const context = await newContext(browser, userAgent)
+  try {
+    if (answers) {
+      await context.route('**/api/**', (route) => {
+        const endpoint = new URL(route.request().url()).pathname.replace(/^\/api\//, '')
+        return route.fulfill({ contentType: 'application/json', body: JSON.stringify(answers[endpoint] ?? { code: 0 }) })
+      })
+    }
+    const { page } = await throttledPage(context)
+    await page.goto(base + target.path, { waitUntil: 'load' })
+    const row = page.locator(target.tap).first()
+    await row.waitFor({ state: 'visible', timeout: 30000 })
+    await page.waitForTimeout(settleMs)
+    await page.evaluate(({ title, titleText: text }) => {
+      window.__push = new Promise((resolve) => {
+        let t0 = null
+        const onScreen = (el) => {
+          const r = el.getBoundingClientRect()
+          return r.width > 0 && r.left >= -0.5 && r.right <= innerWidth + 0.5 && r.top >= 0 && r.bottom <= innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        }
+        const poll = () => {
+          const el = [...document.querySelectorAll(title)].find((e) => e.textContent.trim() === text && onScreen(e))
+          if (el) resolve(performance.now() - t0)
+          else requestAnimationFrame(poll)
+        }
+        const start = () => {
+          if (t0 !== null) return
+          t0 = performance.now()
+          requestAnimationFrame(poll)
+        }
+        addEventListener('touchstart', start, { capture: true, passive: true })
+        addEventListener('pointerdown', start, { capture: true, passive: true })
+      })
+    }, target)
+    await row.tap()
+    return await withTimeout(page.evaluate(() => window.__push), 30000, `${target.title} after a tap at ${target.path}`)
   } finally {
     await context.close()
   }
@@ -301,16 +374,32 @@ async function main() {
       for (const which of order) results[which].push(await measureStart(browser, userAgent, which === 'app' ? app : baseline))
     }
 
-    console.log(`Measuring PagedList appends: ${runs} fresh contexts...`)
-    const list = Object.fromEntries(listSizes.map((n) => [n, { work: [], frame: [] }]))
-    for (let i = 0; i < runs; i++) {
-      const r = await measureList(browser, userAgent, listServer.base, i % 2 === 1)
-      for (const n of listSizes) {
-        for (const t of r[n]) {
-          list[n].work.push(t.work)
-          list[n].frame.push(t.frame)
+    console.log(`Measuring PagedList appends (news rows, product cards): ${runs} fresh contexts each...`)
+    const lists = {}
+    for (const kind of listKinds) {
+      const list = Object.fromEntries(listSizes.map((n) => [n, { work: [], frame: [] }]))
+      for (let i = 0; i < runs; i++) {
+        const r = await measureList(browser, userAgent, listServer.base, i % 2 === 1, kind)
+        for (const n of listSizes) {
+          for (const t of r[n]) {
+            list[n].work.push(t.work)
+            list[n].frame.push(t.frame)
+          }
         }
       }
+      lists[kind] = list
+    }
+
+    console.log(`Measuring the push to a detail page: ${runs} fresh contexts each, alternating...`)
+    const pushes = { app: [], baseline: [] }
+    const pushOf = (which) =>
+      which === 'app'
+        ? measurePush(browser, userAgent, appServer.base, pushTargets.app, pushAnswers)
+        : measurePush(browser, userAgent, baselineServer.base, pushTargets.baseline, null)
+    await pushOf('app')
+    await pushOf('baseline')
+    for (let i = 0; i < runs; i++) {
+      for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) pushes[which].push(await pushOf(which))
     }
 
     const metrics = [
@@ -332,14 +421,23 @@ async function main() {
 
     const [small, large] = listSizes
     const listRows = [['PagedList, append 20 rows', `at ${small}`, `at ${large}`, `${large / 1000}k/${small / 1000}k`, 'aim']]
-    for (const [label, key, aim] of [
-      ['push → next frame after layout', 'frame', 1.5],
-      ['push → patched and laid out', 'work'],
-    ]) {
-      const a = median(list[small][key])
-      const b = median(list[large][key])
-      listRows.push([label, ms(a), ms(b), `${(b / a).toFixed(2)}×`, verdict(b / a, aim)])
+    for (const kind of listKinds) {
+      for (const [label, key, aim] of [
+        ['push → next frame after layout', 'frame', 1.5],
+        ['push → patched and laid out', 'work'],
+      ]) {
+        const a = median(lists[kind][small][key])
+        const b = median(lists[kind][large][key])
+        listRows.push([`${kind === 'news' ? 'news rows' : 'product cards'}: ${label}`, ms(a), ms(b), `${(b / a).toFixed(2)}×`, verdict(b / a, aim)])
+      }
     }
+
+    const pushApp = median(pushes.app)
+    const pushBaseline = median(pushes.baseline)
+    const pushRows = [
+      ['push to a detail page', 'app median', 'baseline median', 'app/baseline', 'aim'],
+      ['tap → detail title on screen', ms(pushApp), ms(pushBaseline), `${(pushApp / pushBaseline).toFixed(2)}×`, verdict(pushApp / pushBaseline, 1.1)],
+    ]
 
     console.log('')
     console.log(`Start-up: Chromium ${browser.version()} headless, 390×844 @3, touch, Android UA, CPU ${cpuSlowdown}× slower, no network throttling`)
@@ -357,9 +455,15 @@ async function main() {
       }
     }
     console.log('')
-    console.log(`PagedList (real PageBody + PagedList + NewsRow, scrolled to the end), ${runs} contexts × ${appends - 1} appends per size, medians`)
+    console.log(`PagedList (real PageBody + PagedList + NewsRow or ProductCard, scrolled to the end), ${runs} contexts × ${appends - 1} appends per size, medians`)
     console.log('')
     console.log(table(listRows))
+    console.log('')
+    console.log(`Push: app ${pushTargets.app.path} (answers served by the bench), tap on a product card until "${pushTargets.app.titleText}" is on screen;`)
+    console.log(`baseline: tap on a row of its list until its detail page's title is; ${runs} contexts each, alternating, medians.`)
+    console.log(`The baseline's time includes Ionic's iOS slide of its header and content; the app's pushed page shows without one.`)
+    console.log('')
+    console.log(table(pushRows))
     console.log('')
     console.log(`Total time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {

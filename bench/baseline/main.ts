@@ -1,4 +1,4 @@
-/** The reference page the start-up bench compares the app against: an Ionic Vue app with one page. */
+/** The reference page the start-up bench compares the app against: an Ionic Vue app with one page, and a detail page its rows push. */
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
@@ -9,7 +9,10 @@ import HomePage from './HomePage.vue'
 
 const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
-  routes: [{ path: '/:rest(.*)*', component: HomePage }],
+  routes: [
+    { path: '/detail', component: () => import('./DetailPage.vue') },
+    { path: '/:rest(.*)*', component: HomePage },
+  ],
 })
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router)

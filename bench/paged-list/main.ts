@@ -1,12 +1,16 @@
 /**
- * Append timing of the paged list. `window.pagedListBench.run(n, appends)` mounts a fresh list
- * of `n` rows scrolled to its end (where a page asks for more), then pushes 20 rows `appends`
- * times and returns, per append, the time from the push until Vue has patched and layout is
- * done (`work`) and until the second frame after it (`frame`), in milliseconds.
+ * Append timing of the paged list. `window.pagedListBench.run(n, appends, kind)` mounts a fresh
+ * list of `n` rows (news rows, or the catalogue's product cards) scrolled to its end (where a
+ * page asks for more), then pushes 20 rows `appends` times and returns, per append, the time
+ * from the push until Vue has patched and layout is done (`work`) and until the second frame
+ * after it (`frame`), in milliseconds.
  */
 import { createApp, nextTick, reactive, type App } from 'vue'
 import type { NewsEntry } from '@/components/newsRow'
+import type { ProductSummary } from '@/components/productCard'
 import ListBench from './ListBench.vue'
+
+type Kind = 'news' | 'product'
 
 export interface AppendTiming {
   work: number
@@ -16,11 +20,18 @@ export interface AppendTiming {
 const pageSize = 20
 let seq = 0
 
-function rowsOf(count: number): NewsEntry[] {
+function rowsOf(count: number, kind: Kind): (NewsEntry | ProductSummary)[] {
   return Array.from({ length: count }, () => {
     seq++
-    return { id: seq, title: `Market note ${seq}`, note: `Summary line of entry ${seq}, long enough to be cut at the edge of the row.` }
+    return kind === 'product'
+      ? { proid: seq, proName: `Plan ${seq}`, price: '100.00', type: seq % 6 || 5, daily: '1.50', zzRange: '[1.5,3]', sale: seq % 97, book: 3, total: 200 }
+      : { id: seq, title: `Market note ${seq}`, note: `Summary line of entry ${seq}, long enough to be cut at the edge of the row.` }
   })
+}
+
+const titleOf: Record<Kind, { selector: string; text: (n: number) => string }> = {
+  news: { selector: '.news-row__title', text: (n) => `Market note ${n}` },
+  product: { selector: '.pro-card__name', text: (n) => `Plan ${n}` },
 }
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve))
@@ -33,11 +44,11 @@ async function settle(): Promise<void> {
 
 let mounted: App | null = null
 
-async function run(n: number, appends: number): Promise<AppendTiming[]> {
+async function run(n: number, appends: number, kind: Kind = 'news'): Promise<AppendTiming[]> {
   mounted?.unmount()
   const host = document.getElementById('app') as HTMLElement
-  const state = reactive({ rows: rowsOf(n) })
-  mounted = createApp(ListBench, { rows: state.rows })
+  const state = reactive({ rows: rowsOf(n, kind) })
+  mounted = createApp(ListBench, { rows: state.rows, kind })
   mounted.mount(host)
   await settle()
   const scroller = host.querySelector<HTMLElement>('.page-body')
@@ -49,7 +60,7 @@ async function run(n: number, appends: number): Promise<AppendTiming[]> {
     scroller.scrollTop = scroller.scrollHeight
     await settle()
     await settle()
-    const more = rowsOf(pageSize)
+    const more = rowsOf(pageSize, kind)
     const t0 = performance.now()
     state.rows.push(...more)
     await nextTick()
@@ -63,8 +74,8 @@ async function run(n: number, appends: number): Promise<AppendTiming[]> {
   scroller.scrollTop = scroller.scrollHeight
   await settle()
   await settle()
-  const last = `Market note ${seq}`
-  const titles = [...scroller.querySelectorAll('.news-row__title')].map((e) => e.textContent)
+  const last = titleOf[kind].text(seq)
+  const titles = [...scroller.querySelectorAll(titleOf[kind].selector)].map((e) => e.textContent)
   if (!titles.includes(last)) throw new Error(`the last appended row (${last}) is not drawn`)
   if (titles.length > 200) throw new Error(`${titles.length} rows in the DOM: the list is not virtualised`)
   return out
