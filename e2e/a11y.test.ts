@@ -1,6 +1,7 @@
 /**
  * Accessibility of every page of the registry, checked with axe-core in the browser:
- * no critical or serious finding on any page, nor in the sign-in popup and language panel.
+ * no critical or serious finding on any page, nor in the sign-in popup and language panel;
+ * and icon controls big enough to tap.
  */
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -48,6 +49,26 @@ async function detailQueries(): Promise<Record<string, string>> {
   }
 }
 
+/**
+ * Tap targets smaller than 44 × 44 px among the controls that show no text (icon buttons,
+ * the language button) and the named small controls ("View more", the check code).
+ */
+async function smallTargets(page: Page, where: string): Promise<Finding[]> {
+  const small = await page.evaluate(() => {
+    const out: string[] = []
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], .home__more, .check-code')
+    for (const el of Array.from(controls)) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      const iconOnly = (el.textContent ?? '').trim() === ''
+      if (!iconOnly && !el.matches('.home__more, .check-code')) continue
+      if (r.width < 44 - 0.5 || r.height < 44 - 0.5) out.push(`${el.className || el.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`)
+    }
+    return out
+  })
+  return small.length ? [{ where, rule: 'tap-target-44', impact: 'serious', help: 'Icon controls are at least 44 × 44 px', targets: small }] : []
+}
+
 async function settle(page: Page): Promise<void> {
   await currentPage(page).waitFor()
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -64,7 +85,7 @@ describe('accessibility', () => {
       const opened = publicPages.has(route) ? await openPage(path) : await openLoggedIn(path)
       try {
         await settle(opened.page)
-        findings.push(...(await axeFindings(opened.page, path)))
+        findings.push(...(await axeFindings(opened.page, path)), ...(await smallTargets(opened.page, path)))
         pages++
         if (route === 'pages/index/index') {
           await currentPage(opened.page).locator('.sign-tpl').click()
