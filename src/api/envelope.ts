@@ -16,10 +16,18 @@ export function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** The answer's code as a number; a missing or unreadable code counts as 0. */
+/** What `codeOf` gives for a code that is there but is no number: a refusal no page lists. */
+export const unreadableCode = -1
+
+/**
+ * The answer's code as a number. A missing (or null) code is success, 0; a code that is
+ * there but reads as no number ("x", true, an object) is a refusal, never a success.
+ */
 export function codeOf(res: Envelope): number {
-  const c = Number(res.code ?? 0)
-  return Number.isFinite(c) ? c : 0
+  const c: unknown = res.code
+  if (c === undefined || c === null) return 0
+  const n = typeof c === 'number' ? c : typeof c === 'string' && c.trim() !== '' ? Number(c) : NaN
+  return Number.isFinite(n) ? n : unreadableCode
 }
 
 export function isSuccess(res: Envelope): boolean {
