@@ -49,7 +49,7 @@ describe('security-code pad', () => {
     expect(pad.busy.value).toBe(false)
   })
 
-  it('sends the boxes joined in box order, once however often Sure is tapped, and closes before the page handles the answer', async () => {
+  it('sends the boxes joined in box order, once however often Sure is tapped, cannot be left until the answer, and closes before the page handles it', async () => {
     const { pad, seen } = makePad()
     pad.open()
     // Typed out of order: the code is still read box by box.
@@ -58,7 +58,9 @@ describe('security-code pad', () => {
     expect(platform.server.sent('x/move').map((r) => r.params)).toEqual([{ num: '5', paypwd: '246810' }])
     expect(pad.busy.value).toBe(true)
     pad.cancel()
+    pad.toSetCode()
     expect(pad.state.show).toBe(true)
+    expect(platform.nav).toEqual([])
 
     platform.server.answer('x/move', { code: 803 })
     await flush()

@@ -59,7 +59,7 @@ export interface SecurityCodePad {
   setFocus(i: number): void
   /** Sure. */
   submit(): void
-  /** The link to the profile page where the code is set; the pad stays open. */
+  /** The link to the profile page where the code is set; the pad stays open. Ignored while an answer is outstanding. */
   toSetCode(): void
 }
 
@@ -147,6 +147,8 @@ export function useSecurityPad(send: (code: string, answered: Answered) => void)
       guarded()
     },
     toSetCode() {
+      // Leaving while the answer is out would hide its outcome and invite a second try.
+      if (guarded.busy.value) return
       nav.navigate('/pages/my/info')
     },
   }
