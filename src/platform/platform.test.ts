@@ -61,4 +61,22 @@ describe('the system back action', () => {
     unA()
     expect(closeTopPopup()).toBe(false)
   })
+
+  it('a popup that refuses to close (waiting for an answer) uses up the back action and stays on top', () => {
+    let waiting = true
+    const closed: string[] = []
+    const un = registerPopup(() => {
+      if (waiting) return false
+      closed.push('pad')
+      return true
+    })
+    expect(closeTopPopup()).toBe(true)
+    expect(closeTopPopup()).toBe(true)
+    expect(closed).toEqual([])
+    waiting = false
+    expect(closeTopPopup()).toBe(true)
+    expect(closed).toEqual(['pad'])
+    expect(closeTopPopup()).toBe(false)
+    un()
+  })
 })

@@ -2,11 +2,15 @@
  * Open popups, newest last, so that the system back action closes the top one
  * before it moves through the page stack.
  */
-const open: { id: number; close: () => void }[] = []
+const open: { id: number; close: () => boolean | void }[] = []
 let nextId = 1
 
-/** Registers an open popup; returns the function that unregisters it. */
-export function registerPopup(close: () => void): () => void {
+/**
+ * Registers an open popup; returns the function that unregisters it. `close` may
+ * return false to stay open (a popup waiting for an answer): the back action is then
+ * used up and the popup stays the top one.
+ */
+export function registerPopup(close: () => boolean | void): () => void {
   const id = nextId++
   open.push({ id, close })
   return () => {
@@ -17,8 +21,11 @@ export function registerPopup(close: () => void): () => void {
 
 /** Closes the newest open popup; false when none is open. */
 export function closeTopPopup(): boolean {
-  const top = open.pop()
+  const top = open[open.length - 1]
   if (!top) return false
-  top.close()
+  if (top.close() !== false) {
+    const i = open.indexOf(top)
+    if (i >= 0) open.splice(i, 1)
+  }
   return true
 }
