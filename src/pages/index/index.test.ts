@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { domain } from '@/app/settings'
 import { newsImg } from '@/components/newsRow'
+import { setLocale } from '@/locale'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useIndexIndex } from './index'
 import IndexPage from './index.vue'
@@ -108,6 +109,28 @@ describe('home screen on screen', () => {
     expect(w.find('.home__more').text()).toBe('View more')
     expect(w.find('.home-bar__title').text()).toBe('Orvane Group')
     expect(w.find('.nav-tpl [aria-current="page"]').attributes('data-nav')).toBe('index')
+  })
+
+  it('shows placeholders while the news is on its way, and none once any answer came', async () => {
+    const w = renderPage(IndexPage).wrapper
+    await nextTick()
+    expect(w.find('.home__featured--skel').exists()).toBe(true)
+    expect(w.findAll('.skel-row').length).toBeGreaterThan(0)
+    platform.server.answer('index/index', { code: 1 })
+    await flush()
+    await nextTick()
+    expect(w.find('.home__featured').exists()).toBe(false)
+    expect(w.findAll('.skel-row')).toHaveLength(0)
+  })
+
+  it('names the navigation entries and the icon buttons in the current language', async () => {
+    const w = await render(news)
+    expect(w.findAll('.nav-tpl__item').map((b) => b.attributes('aria-label'))).toEqual(['Home', 'Products', 'Wallet', 'Personal center'])
+    await setLocale('zh-Hans')
+    await nextTick()
+    expect(w.findAll('.nav-tpl__item').map((b) => b.attributes('aria-label'))).toEqual(['首页', '产品', '钱包', '个人中心'])
+    expect(w.find('.home-bar__right .icon-btn').attributes('aria-label')).toBe('联系客服')
+    await setLocale('en')
   })
 
   it('the featured card shows the first entry and opens its article', async () => {

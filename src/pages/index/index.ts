@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain } from '@/app/settings'
+import { domain, networkTimeoutMs } from '@/app/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
@@ -9,18 +9,28 @@ import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
  * The home screen: the latest news with the first entry featured and the rest as rows.
  * The news is asked for once per page instance; a relaunch from the navigation bar
  * makes a new instance and so asks again; pulling the page down asks again too.
+ * `loading` is true while the news is on its way (until its answer, or the network
+ * time-out): the page draws placeholders where the entries will come.
  */
 export function useIndexIndex() {
   const state = reactive({
     listDb: [] as NewsEntry[],
     url: domain,
+    loading: false,
   })
 
   const featured = computed<NewsEntry | null>(() => state.listDb[0] ?? null)
   const rows = computed(() => state.listDb.slice(1))
 
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
   function intDb(): void {
+    state.loading = true
+    clearTimeout(loadingTimer)
+    loadingTimer = setTimeout(() => (state.loading = false), networkTimeoutMs)
     vpost<Envelope>('index/index', {}, (res) => {
+      clearTimeout(loadingTimer)
+      state.loading = false
       state.listDb = newsEntries(res.data)
     })
   }
