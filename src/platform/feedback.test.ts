@@ -21,6 +21,17 @@ describe('toast duration on screen', () => {
       feedbackState.toast = null
     })
 
+    it('a masked toast lengthened for reading blocks touches for the time asked only', () => {
+      screenBackend.toast({ title: 'x'.repeat(60), mask: true, icon: 'success' })
+      vi.advanceTimersByTime(1499)
+      expect(feedbackState.toast?.mask).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(feedbackState.toast?.mask).toBe(false)
+      expect(feedbackState.toast?.title).toHaveLength(60)
+      vi.advanceTimersByTime(3600 - 1500)
+      expect(feedbackState.toast).toBeNull()
+    })
+
     it('stays for the lengthened time, then goes', () => {
       const title = 'Not within the appropriate age range of 16-80 years old' // 55 characters
       screenBackend.toast({ title, duration: 1500 })

@@ -58,6 +58,7 @@ export const feedbackState = reactive({
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+let maskTimer: ReturnType<typeof setTimeout> | undefined
 let nextId = 1
 
 export const screenBackend: FeedbackBackend = {
@@ -69,6 +70,14 @@ export const screenBackend: FeedbackBackend = {
     toastTimer = setTimeout(() => {
       if (feedbackState.toast?.id === id) feedbackState.toast = null
     }, toastDurationMs(o.title, o.duration))
+    // The mask blocks touches for the time asked only: a toast lengthened for reading must
+    // not hold up the page that a success moves on to.
+    if (o.mask) {
+      clearTimeout(maskTimer)
+      maskTimer = setTimeout(() => {
+        if (feedbackState.toast?.id === id) feedbackState.toast.mask = false
+      }, toastDurationMs('', o.duration))
+    }
   },
   confirm(o) {
     return new Promise<boolean>((resolve) => {
