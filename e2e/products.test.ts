@@ -45,8 +45,8 @@ function clipped(view: Locator): Promise<string[]> {
     )
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .map((el) => `cut: ${name(el)} "${el.textContent ?? ''}"`)
-    // The Chinese labels of the detail rows keep to one line in their narrow column.
-    const wrapped = Array.from(root.querySelectorAll<HTMLElement>('.detail--narrow .detail__label'))
+    // The Chinese labels of the detail rows keep to one line in their narrow column, the total to one line.
+    const wrapped = Array.from(root.querySelectorAll<HTMLElement>('.detail--narrow .detail__label, .proinfo__total'))
       .filter((el) => el.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(el).lineHeight))
       .map((el) => `wrapped: "${el.textContent ?? ''}"`)
     return [...past, ...cut, ...wrapped]
@@ -167,7 +167,7 @@ describe('products and holdings', () => {
     await close()
   })
 
-  it('every page fits 390×844 and 360×640 in all four languages', async () => {
+  it('every page fits 390×844, 360×640 and 320×568 in all four languages', async () => {
     const { token } = await apiLogin()
     const products = (await api('pro/index', { cid: 0, page: 1, list_rows: 20 }, token)).data as { data: { proid: number; type: number }[] }
     const daily = products.data.find((p) => p.type === 1)?.proid
@@ -188,6 +188,7 @@ describe('products and holdings', () => {
       for (const [width, height] of [
         [390, 844],
         [360, 640],
+        [320, 568],
       ] as const) {
         await page.setViewportSize({ width, height })
         for (const [name, path, ready] of pages) {
