@@ -57,6 +57,13 @@ function fixture() {
     toBottom() {
       return this.scrollTo(geo.content - geo.viewport)
     },
+    /** A touch gesture that begins with the viewport top at `from` and ends at `to`. */
+    async touch(from: number, to: number) {
+      geo.top = from
+      await wrapper.find('.page-body').trigger('touchstart')
+      await this.scrollTo(to)
+      await wrapper.find('.page-body').trigger('touchend')
+    },
     /** Rows were appended: the content grows by `px`, the scroll position stays. */
     append(px: number) {
       geo.content += px
@@ -98,6 +105,17 @@ describe('page body reach-bottom', () => {
     expect(f.reached()).toBe(1)
     await f.toBottom() // one scroll event, already at the new bottom
     expect(f.reached()).toBe(2)
+  })
+
+  it('after a page that added nothing, a new gesture at the bottom counts; one that only arrived there counts once', async () => {
+    const f = fixture()
+    await f.touch(800, 1400) // a drag that arrives at the bottom
+    expect(f.reached()).toBe(1)
+    // The answer added no rows: the height is unchanged and the member cannot scroll further.
+    await f.touch(1400, 1400)
+    expect(f.reached()).toBe(2)
+    await f.touch(1400, 1400)
+    expect(f.reached()).toBe(3)
   })
 
   it('a new filter re-arms the bottom even when the height stays the same', async () => {
