@@ -167,6 +167,56 @@ describe('products and holdings', () => {
     await close()
   })
 
+  it('wallet overview: an order detail and back shows fresh figures; the order list pages to "No more" on straight jumps to the bottom; its back arrow pushes a new overview', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/order/index')
+    const sent = recordRequests(page)
+    const wallet = currentPage(page)
+    await wallet.locator('.order-card').first().waitFor({ state: 'visible' })
+    const overviews = () => sent.filter((r) => r.endpoint === 'order/index').length
+    const shownBefore = overviews()
+
+    await wallet.locator('.order-card').first().click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/order\/info\?id=\d+$/)
+    const info = currentPage(page)
+    await info.locator('.detail__row').first().waitFor({ state: 'visible' })
+    expect(await info.locator('.detail__row').count()).toBe(5)
+    expect(await info.locator('.order-card__badge').count()).toBe(0)
+    await info.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/order\/index$/)
+    await expect.poll(overviews).toBe(shownBefore + 1)
+
+    // A second page shorter than the bottom zone's worth of scrolling: one row after twenty.
+    const row = (oid: number) => ({ oid, proName: `Order ${oid}`, img: '', priceTol: '100.00', type: 1, dailyTol: '1.20', status: 1, create_time: '2026-12-01 10:00:00' })
+    await page.route('**/api/order/lists', async (route) => {
+      const { page: n } = route.request().postDataJSON() as { page: number }
+      const data = n === 1 ? Array.from({ length: 20 }, (_, i) => row(i + 1)) : [row(21)]
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: { last_page: 2, data } }) })
+    })
+    await currentPage(page).getByRole('button', { name: 'View all' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/order\/list$/)
+    const list = currentPage(page)
+    await list.locator('.order-card').first().waitFor({ state: 'visible' })
+    const footer = list.locator('.paged-list__footer')
+    const scroller = list.locator('.page-body')
+    const lists = () => sent.filter((r) => r.endpoint === 'order/lists').length
+    const jump = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await jump()
+    await expect.poll(lists).toBe(2)
+    await page.waitForTimeout(300)
+    await jump()
+    await expect.poll(() => footer.textContent()).toBe('No more')
+    await jump()
+    await page.waitForTimeout(300)
+    expect(lists()).toBe(2)
+    await shot(page, 'order-list-end')
+
+    await list.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/order\/index$/)
+    await currentPage(page).locator('.order-card').first().waitFor({ state: 'visible' })
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('every page fits 390×844, 360×640 and 320×568 in all four languages', async () => {
     const { token } = await apiLogin()
     const products = (await api('pro/index', { cid: 0, page: 1, list_rows: 20 }, token)).data as { data: { proid: number; type: number }[] }
