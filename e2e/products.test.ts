@@ -167,7 +167,7 @@ describe('products and holdings', () => {
     await close()
   })
 
-  it('wallet overview: an order detail and back shows fresh figures; the order list pages to "No more" on straight jumps to the bottom; its back arrow pushes a new overview', async () => {
+  it('wallet overview: back from an order detail asks for the figures again; the order list pages to "No more" on straight jumps to the bottom; its back arrow pushes a new overview', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/order/index')
     const sent = recordRequests(page)
     const wallet = currentPage(page)
