@@ -1,103 +1,176 @@
 /**
  * Late answers: the member taps, moves to another page before the answer comes, and the
- * answer must not toast or navigate there. Each case drives a real page's logic; the
+ * answer must not toast, navigate or open a popup there. Nor may a success that leaves its
+ * page after a pause still leave once the member has gone elsewhere during the pause.
+ * Each case drives a real page's logic (the submit controls of `./submitControls`); the
  * count of answers with a visible effect on the other page is printed as a figure.
  */
-import { afterAll, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
-import { useLoginIndex } from '@/pages/login/index'
-import { useLoginReg } from '@/pages/login/reg'
-import { useLoginForgot } from '@/pages/login/forgot'
 import { useLoginIdcard } from '@/pages/login/idcard'
+import { useQxFlash } from '@/pages/qx/flash'
 import { useSignIn } from '@/components/signIn'
+import ProInfoPage from '@/pages/pro/info.vue'
+import { productDetail, submitControls, type LeavablePage, type SubmitControl } from './submitControls'
+
+interface Started {
+  p: TestPlatform
+  page: LeavablePage
+  /** Unmounts what the case rendered. */
+  dispose?(): void
+}
 
 interface Case {
   name: string
-  /** Mounts the page, fills its form and sends the request. */
-  start(p: TestPlatform): { unload(): void; hide(): void }
+  /** Brings the page to the point where its request is out. */
+  start(): Promise<Started>
   endpoint: string
   answer: unknown
+  /** The answer leaves its page after a pause (a success toast, a delay). */
+  exit?: boolean
+  /** The answer only fills the page: nothing to see even on the page shown. */
+  quiet?: boolean
 }
 
-const phone = '13800138000'
+/** Answers to one submit control, each `[name, answer, exit?]`: the control tapped once. */
+function answersTo(c: SubmitControl, answers: [string, unknown, 'exit'?][]): Case[] {
+  return answers.map(([name, answer, exit]) => ({
+    name,
+    endpoint: c.endpoint,
+    answer,
+    exit: exit === 'exit',
+    async start() {
+      const { p, page, tap } = await c.ready()
+      tap()
+      return { p, page }
+    },
+  }))
+}
+
+/** A page of `use` with a login, after `act` has sent its request. */
+function logicPage<T>(use: () => T, url: string, act: (vm: T) => void): () => Promise<Started> {
+  return async () => {
+    const p = createTestPlatform({ UToken: 'tok-0' })
+    const page = mountPage(use, {}, { platform: p, url })
+    act(page.vm)
+    return { p, page }
+  }
+}
+
+/** The product page rendered, so its success popup is drawn or not; "Provision now" tapped. */
+async function renderedProduct(): Promise<Started> {
+  const p = createTestPlatform({ UToken: 'tok-0' })
+  const { wrapper, scope } = renderPage(ProInfoPage, { id: '7' })
+  p.server.answer('pro/info', { code: 0, data: productDetail })
+  await flush()
+  await wrapper.find('.proinfo__buy').trigger('click')
+  return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload') }, dispose: () => wrapper.unmount() }
+}
+
+const c = submitControls
 
 const cases: Case[] = [
-  ...[
+  ...answersTo(c.login, [
     ['a login refusal', { code: 802 }],
-    ['a login success', { code: 0, data: 'tok-1', status: 3 }],
-  ].map(([name, answer]) => ({
-    name: name as string,
-    endpoint: 'login/index',
-    answer,
-    start() {
-      const page = mountPage(useLoginIndex, {}, { url: '/pages/login/index' })
-      Object.assign(page.vm.state, { phone, pwd: 'secret1', code: String(page.vm.state.vcode) })
-      page.vm.toSubmit()
-      return page
-    },
-  })),
-  ...[
+    ['a login success', { code: 0, data: 'tok-1', status: 3 }, 'exit'],
+  ]),
+  ...answersTo(c.registration, [
     ['a registration refusal', { code: 801 }],
-    ['a registration success', { code: 0, data: 'tok-2' }],
-  ].map(([name, answer]) => ({
-    name: name as string,
-    endpoint: 'login/reg',
-    answer,
-    start() {
-      const page = mountPage(useLoginReg, {}, { url: '/pages/login/reg' })
-      Object.assign(page.vm.state, { phone, pwd: 'secret1', pwd2: 'secret1', pidCode: 'AB12CD' })
-      page.vm.toSubmit()
-      return page
-    },
-  })),
-  ...[
+    ['a registration success', { code: 0, data: 'tok-2' }, 'exit'],
+  ]),
+  ...answersTo(c.recovery, [
     ['a recovery refusal', { code: 802 }],
-    ['a recovery success', { code: 0, data: { kfname: 'Service', kfurl: 'https://chat.example/1' } }],
-  ].map(([name, answer]) => ({
-    name: name as string,
-    endpoint: 'login/forgot',
-    answer,
-    start() {
-      const page = mountPage(useLoginForgot, {}, { url: '/pages/login/forgot' })
-      page.vm.openPopup()
-      page.vm.state.phone = phone
-      page.vm.toSubmit()
-      return page
-    },
-  })),
+    ['a recovery success', { code: 0, data: { kfname: 'Service', kfurl: 'https://chat.example/1' } }, 'exit'],
+  ]),
+  {
+    name: 'a failed upload',
+    endpoint: 'upload/add',
+    answer: { code: 1 },
+    start: logicPage(useLoginIdcard, '/pages/login/idcard', (vm) => vm.upLoad('blob:photo', 1)),
+  },
+  ...answersTo(c.identity, [['an identity refusal', { code: 806 }]]),
+  ...answersTo(c.signIn, [['a sign-in success', { code: 0 }]]),
+  {
+    name: 'the sign-in record',
+    endpoint: 'sign/index',
+    answer: { code: 0, data: { list: [], sign: 0, tol: 5 } },
+    quiet: true,
+    start: logicPage(useSignIn, '/pages/index/index', (vm) => vm.openSign()),
+  },
   ...[
-    ['a failed upload', { code: 1 }],
-    ['an identity refusal', { code: 806 }],
-  ].map(([name, answer], i) => ({
-    name: name as string,
-    endpoint: i === 0 ? 'upload/add' : 'idcard/index',
-    answer,
-    start() {
-      const page = mountPage(useLoginIdcard, {}, { url: '/pages/login/idcard' })
-      if (i === 0) page.vm.upLoad('blob:photo', 1)
-      else {
-        Object.assign(page.vm.state, { tab: 1, idimg1: '/a.jpg', idimg2: '/b.jpg', realname: 'Li', idcode: '110101199003070011' })
-        page.vm.toSubmit()
-      }
-      return page
-    },
-  })),
-  ...[
-    ['a sign-in success', 'sign/add', { code: 0 }],
-    ['the sign-in record', 'sign/index', { code: 0, data: { list: [], sign: 0, tol: 5 } }],
-  ].map(([name, endpoint, answer]) => ({
-    name: name as string,
-    endpoint: endpoint as string,
-    answer,
-    start() {
-      const page = mountPage(useSignIn, {}, { url: '/pages/index/index' })
-      if (endpoint === 'sign/add') page.vm.toSign()
-      else page.vm.openSign()
-      return page
-    },
-  })),
+    ['a product purchase success (its popup)', { code: 0 }],
+    ['a product purchase refusal', { code: 803 }],
+  ].map(([name, answer]) => ({ name: name as string, endpoint: 'order/add', answer, start: renderedProduct })),
+  ...answersTo(c.equity, [
+    ['an equity purchase success', { code: 0 }, 'exit'],
+    ['an equity purchase refusal', { code: 805 }],
+  ]),
+  ...answersTo(c.transfer, [
+    ['a transfer success (pad)', { code: 0 }, 'exit'],
+    ['a transfer refusal (pad)', { code: 803 }],
+  ]),
+  ...answersTo(c.withdrawal, [
+    ['a withdrawal success (pad)', { code: 0 }],
+    ['a withdrawal refusal (pad)', { code: 803 }],
+    ['a withdrawal under a daily limit (pad)', { code: 800, data: '3' }],
+  ]),
+  ...answersTo(c.vaultIn, [
+    ['a vault transfer-in success (pad)', { code: 0 }, 'exit'],
+    ['a vault transfer-in refusal (pad)', { code: 803 }],
+  ]),
+  ...answersTo(c.vaultOut, [
+    ['a vault transfer-out success (pad)', { code: 0 }, 'exit'],
+    ['a vault transfer-out refusal (pad)', { code: 802 }],
+  ]),
+  ...answersTo(c.redemption, [
+    ['a flash redemption success', { code: 0 }],
+    ['a flash redemption refusal', { code: 802 }],
+  ]),
+  {
+    name: 'a redemption-code look-up refusal',
+    endpoint: 'flash/code',
+    answer: { code: 801 },
+    start: logicPage(useQxFlash, '/pages/qx/flash', (vm) => {
+      vm.state.payCode = '12345678'
+      vm.lookUp()
+    }),
+  },
+  ...answersTo(c.nickname, [['a nickname saved', { code: 0 }]]),
+  ...answersTo(c.password, [
+    ['a login password saved', { code: 0 }],
+    ['a login password refused', { code: 801 }],
+  ]),
+  ...answersTo(c.paypwd, [['a security code saved', { code: 0 }]]),
+  ...answersTo(c.bank, [
+    ['a bank card bound', { code: 0 }, 'exit'],
+    ['a bank card refused', { code: 1 }],
+  ]),
+  ...answersTo(c.usdt, [
+    ['a USDT address bound', { code: 0 }, 'exit'],
+    ['a USDT address refused', { code: 802 }],
+  ]),
 ]
+
+/** Everything the member could see: toasts, navigation, dialogs and popups drawn. */
+function effectsSince(p: TestPlatform, before?: ReturnType<typeof snapshot>) {
+  const now = snapshot(p)
+  const toasts = p.toasts.slice(before?.toasts ?? 0).map((t) => t.title)
+  const nav = p.nav.slice(before?.nav ?? 0)
+  const dialogs = now.dialogs - (before?.dialogs ?? 0)
+  return { toasts, nav, dialogs, count: toasts.length + nav.length + dialogs }
+}
+
+function snapshot(p: TestPlatform) {
+  return { toasts: p.toasts.length, nav: p.nav.length, dialogs: p.dialogs.length + document.querySelectorAll('[role="dialog"]').length }
+}
+
+/** Lets the answer's callbacks, toasts and delays (success pauses, timers it started) run out. */
+async function settle(): Promise<void> {
+  await flush()
+  vi.advanceTimersByTime(5000)
+  await flush()
+}
 
 let tried = 0
 let visible = 0
@@ -106,44 +179,70 @@ afterAll(() => {
   reportFigure(`late answers: ${tried} tried, ${visible} with a visible effect on another page`)
 })
 
+let started: Started | null = null
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  started?.dispose?.()
+  started = null
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+type How = 'covered' | 'unloaded'
+const leave = (page: LeavablePage, how: How) => (how === 'covered' ? page.hide() : page.unload())
+/** The page the member moved to. */
+const otherPage = () => mountPage(() => ({}), {}, { url: '/pages/login/start' })
+
 describe('a late answer acts nowhere but on its own page', () => {
-  it.each(cases.flatMap((c) => (['covered', 'unloaded'] as const).map((how) => [`${c.name}, page ${how}`, c, how] as const)))(
+  it.each(cases.flatMap((k) => (['covered', 'unloaded'] as const).map((how) => [`${k.name}, page ${how}`, k, how] as const)))(
     '%s',
-    async (_label, c, how) => {
-      vi.useFakeTimers()
-      const p = createTestPlatform({ UToken: 'tok-0' })
-      const page = c.start(p)
-      if (how === 'covered') page.hide()
-      else page.unload()
-      const other = mountPage(() => ({}), {}, { url: '/pages/login/start' })
-      const before = { toasts: p.toasts.length, nav: p.nav.length, dialogs: p.dialogs.length }
-      p.server.answer(c.endpoint, c.answer)
-      await flush()
-      vi.advanceTimersByTime(5000)
-      await flush()
-      const effects = p.toasts.length - before.toasts + (p.nav.length - before.nav) + (p.dialogs.length - before.dialogs)
+    async (_label, k, how) => {
+      started = await k.start()
+      const { p, page } = started
+      leave(page, how)
+      otherPage()
+      const before = snapshot(p)
+      p.server.answer(k.endpoint, k.answer)
+      await settle()
+      const seen = effectsSince(p, before)
       tried++
-      if (effects) visible++
-      expect({ toasts: p.toasts.slice(before.toasts), nav: p.nav.slice(before.nav) }).toEqual({ toasts: [], nav: [] })
-      other.unload()
-      vi.useRealTimers()
+      if (seen.count) visible++
+      expect(seen).toEqual({ toasts: [], nav: [], dialogs: 0, count: 0 })
     },
   )
 
-  it('the same answers on the page still shown do act (the cases are live)', async () => {
-    vi.useFakeTimers()
-    let acted = 0
-    for (const c of cases) {
-      const p = createTestPlatform({ UToken: 'tok-0' })
-      c.start(p)
-      p.server.answer(c.endpoint, c.answer)
+  it.each(cases.filter((k) => k.exit).flatMap((k) => (['covered', 'unloaded'] as const).map((how) => [`${k.name}, page ${how} during the pause`, k, how] as const)))(
+    '%s: goes nowhere',
+    async (_label, k, how) => {
+      started = await k.start()
+      const { p, page } = started
+      p.server.answer(k.endpoint, k.answer)
       await flush()
-      vi.advanceTimersByTime(5000)
-      await flush()
-      if (p.toasts.length || p.nav.length) acted++
-    }
-    vi.useRealTimers()
-    // The sign-in record only fills the popup; every other answer toasts or navigates.
-    expect(acted).toBe(cases.length - 1)
+      // The answer has come while the page was shown; the member leaves before it moves on.
+      leave(page, how)
+      otherPage()
+      const before = snapshot(p)
+      await settle()
+      const seen = effectsSince(p, before)
+      tried++
+      if (seen.count) visible++
+      expect(seen).toEqual({ toasts: [], nav: [], dialogs: 0, count: 0 })
+    },
+  )
+})
+
+describe('the same answers on the page still shown do act (the cases are live)', () => {
+  it.each(cases.map((k) => [k.name, k] as const))('%s', async (_label, k) => {
+    started = await k.start()
+    const { p } = started
+    const before = snapshot(p)
+    p.server.answer(k.endpoint, k.answer)
+    await settle()
+    const seen = effectsSince(p, before)
+    if (k.quiet) expect(seen.count).toBe(0)
+    else expect(seen.count).toBeGreaterThan(0)
+    if (k.exit) expect(seen.nav).not.toEqual([])
   })
 })
