@@ -4,6 +4,7 @@
 // start-up, 20-row appends to the news list and to the product list, and the push from a
 // product card to the product detail against the reference page's push to its detail page.
 // Prints medians over fresh browser contexts, app and reference alternating.
+// The equity page's chart against a bare chart page: bench/kline/measure.mjs.
 //
 //   npm run bench              (BENCH_RUNS=N for more rounds; at least 7)
 import { spawnSync } from 'node:child_process'
@@ -15,6 +16,7 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs } from './chromium.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
 import { ensureDeps } from './deps.mjs'
+import { benchKline } from '../bench/kline/measure.mjs'
 
 const root = join(import.meta.dirname, '..')
 const appOut = join(root, 'dist-bench')
@@ -464,6 +466,11 @@ async function main() {
     console.log(`The baseline's time includes Ionic's iOS slide of its header and content; the app's pushed page shows without one.`)
     console.log('')
     console.log(table(pushRows))
+    console.log('')
+    console.log('Measuring the equity chart against a bare chart page...')
+    const equity = await benchKline({ browser, userAgent, cpuSlowdown, runs, appBase: appServer.base, vite, serve, root })
+    console.log('')
+    console.log(equity.join('\n'))
     console.log('')
     console.log(`Total time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {

@@ -69,6 +69,35 @@ describe('KlineChartController', () => {
     expect(f.received[0]?.more).toBe(false)
   })
 
+  it('asks for the series as it starts building, while the library loads; a series already in is handed over as the chart asks', async () => {
+    const f = fakeLibrary()
+    let release: () => void = () => {}
+    const c = new KlineChartController(() => new Promise<ChartLibrary>((r) => (release = () => r(f.lib))))
+    const h = heldHook()
+    c.setDataHook(h.hook, 'QX股权')
+    const built = c.create(connectedBox(), 4)
+    expect(h.pending).toHaveLength(1)
+    h.answer(rows)
+    release()
+    await built
+    expect(f.received.map((r) => r.bars.length)).toEqual([2])
+    // The series came with the build: the chart's first request sends nothing more.
+    expect(h.pending).toHaveLength(0)
+  })
+
+  it('a later request of the chart asks the hook again', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    const h = heldHook()
+    c.setDataHook(h.hook, 'QX股权')
+    await c.create(connectedBox(), 4)
+    h.answer(rows)
+    void f.loader()?.getBars({ type: 'backward', timestamp: null, symbol: { ticker: '', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'minute', span: 1 }, callback: (bars, more) => f.received.push({ bars, more }) })
+    expect(h.pending).toHaveLength(1)
+    h.answer(rows)
+    expect(f.received.map((r) => r.bars.length)).toEqual([2, 0])
+  })
+
   it('an empty series draws an empty chart', async () => {
     const f = fakeLibrary()
     const c = new KlineChartController(async () => f.lib)

@@ -153,6 +153,12 @@ export function chartStyles(priceLine: string = flatColor): DeepPartial<Styles> 
   }
 }
 
+interface PendingSeries {
+  rows: ChartRow[] | null
+  deliver: ((rows: ChartRow[]) => void) | null
+  taken: boolean
+}
+
 export class KlineChartController {
   private chart: Chart | null = null
   private lib: ChartLibrary | null = null
@@ -173,15 +179,24 @@ export class KlineChartController {
     this.symbol = symbol
   }
 
-  /** Builds a new chart in `el` (destroying the one before); resolves once it exists or the build was overtaken. */
+  /**
+   * Builds a new chart in `el` (destroying the one before); resolves once it exists or the
+   * build was overtaken. The series is asked for at once, so that it travels while the
+   * library loads; the chart takes it when it asks for its first data.
+   */
   async create(el: HTMLElement, period: number): Promise<void> {
     this.destroy()
     const gen = this.generation
+    const first = this.askHook(gen, 'init')
     const lib = await this.load()
     if (gen !== this.generation || !el.isConnected) return
     // A page coming back into view is still laid out at zero size for a moment: a chart
     // built then would draw nothing, so wait until the box has its size.
     if (!(await this.sized(el)) || gen !== this.generation) return
+    // Let answers that came in while the library loaded run first: a series already here is
+    // then handed over as the chart asks, and the chart is laid out once, with its candles.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (gen !== this.generation || !el.isConnected) return
     const chart = lib.init(el, chartOptions)
     if (!chart) return
     this.chart = chart
@@ -193,7 +208,13 @@ export class KlineChartController {
     chart.setSymbol({ ticker: this.symbol, pricePrecision: 2, volumePrecision: 0 })
     chart.setPeriod(periodOf(period))
     // Set last: the library asks for data once it has a loader, a symbol and a period.
-    chart.setDataLoader({ getBars: ({ type, callback }) => this.ask(gen, chart, type, callback) })
+    chart.setDataLoader({
+      getBars: ({ type, callback }) => {
+        const series = type === 'init' && !first.taken ? first : this.askHook(gen, type)
+        series.taken = true
+        this.feed(gen, series, chart, type, callback)
+      },
+    })
   }
 
   destroy(): void {
@@ -220,15 +241,26 @@ export class KlineChartController {
     })
   }
 
-  private ask(gen: number, chart: Chart, type: string, callback: (bars: KLineData[], more?: boolean) => void): void {
-    const hook = this.hook
-    if (!hook) return
-    hook({ type, symbol: this.symbol }, (response) => {
+  /** Asks the page's hook for the series; the answer waits in the returned record until the chart takes it. */
+  private askHook(gen: number, type: string): PendingSeries {
+    const series: PendingSeries = { rows: null, deliver: null, taken: false }
+    this.hook?.({ type, symbol: this.symbol }, (response) => {
       if (gen !== this.generation) return
       const rows = Array.isArray(response?.data?.data) ? response.data.data : []
+      if (series.deliver) series.deliver(rows)
+      else series.rows = rows
+    })
+    return series
+  }
+
+  private feed(gen: number, series: PendingSeries, chart: Chart, type: string, callback: (bars: KLineData[], more?: boolean) => void): void {
+    const give = (rows: ChartRow[]) => {
+      if (gen !== this.generation) return
       chart.setStyles(chartStyles(lastPriceColor(rows)))
       // The whole series comes with every answer: there is never more to load at either end.
       callback(type === 'init' ? toBars(rows) : [], false)
-    })
+    }
+    if (series.rows) give(series.rows)
+    else series.deliver = give
   }
 }
