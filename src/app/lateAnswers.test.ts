@@ -2,16 +2,21 @@
  * Late answers: the member taps, moves to another page before the answer comes, and the
  * answer must not toast, navigate or open a popup there. Nor may a success that leaves its
  * page after a pause still leave once the member has gone elsewhere during the pause.
- * Each case drives a real page's logic (the submit controls of `./submitControls`); the
- * count of answers with a visible effect on the other page is printed as a figure.
+ * Each case drives a real page: its logic (mostly the submit controls of `./submitControls`),
+ * or the page rendered where the answer opens a popup. The count of answers with a visible
+ * effect on the other page is printed as a figure.
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
 import { useLoginIdcard } from '@/pages/login/idcard'
 import { useQxFlash } from '@/pages/qx/flash'
 import { useSignIn } from '@/components/signIn'
 import ProInfoPage from '@/pages/pro/info.vue'
+import QxTransferPage from '@/pages/qx/transfer.vue'
+import type { Query } from '@/platform/pages'
 import { productDetail, submitControls, type LeavablePage, type SubmitControl } from './submitControls'
 
 interface Started {
@@ -58,15 +63,25 @@ function logicPage<T>(use: () => T, url: string, act: (vm: T) => void): () => Pr
   }
 }
 
-/** The product page rendered, so its success popup is drawn or not; "Provision now" tapped. */
-async function renderedProduct(): Promise<Started> {
-  const p = createTestPlatform({ UToken: 'tok-0' })
-  const { wrapper, scope } = renderPage(ProInfoPage, { id: '7' })
+/**
+ * `component` rendered with a login, so that the popups its answers open are drawn or not;
+ * `act` (after the page's load and show) sends the request.
+ */
+function rendered(component: Component, query: Query = {}, act?: (w: VueWrapper, p: TestPlatform) => Promise<void>): () => Promise<Started> {
+  return async () => {
+    const p = createTestPlatform({ UToken: 'tok-0' })
+    const { wrapper, scope } = renderPage(component, query)
+    await act?.(wrapper, p)
+    return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload') }, dispose: () => wrapper.unmount() }
+  }
+}
+
+/** The product page with its detail, "Provision now" tapped. */
+const provisioned = rendered(ProInfoPage, { id: '7' }, async (w, p) => {
   p.server.answer('pro/info', { code: 0, data: productDetail })
   await flush()
-  await wrapper.find('.proinfo__buy').trigger('click')
-  return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload') }, dispose: () => wrapper.unmount() }
-}
+  await w.find('.proinfo__buy').trigger('click')
+})
 
 const c = submitControls
 
@@ -101,11 +116,17 @@ const cases: Case[] = [
   ...[
     ['a product purchase success (its popup)', { code: 0 }],
     ['a product purchase refusal', { code: 803 }],
-  ].map(([name, answer]) => ({ name: name as string, endpoint: 'order/add', answer, start: renderedProduct })),
+  ].map(([name, answer]) => ({ name: name as string, endpoint: 'order/add', answer, start: provisioned })),
   ...answersTo(c.equity, [
     ['an equity purchase success', { code: 0 }, 'exit'],
     ['an equity purchase refusal', { code: 805 }],
   ]),
+  {
+    name: 'transfers not granted (the refusal box)',
+    endpoint: 'transfer/index',
+    answer: { code: 0, data: { isTransfer: 2, qxNum: '5' } },
+    start: rendered(QxTransferPage),
+  },
   ...answersTo(c.transfer, [
     ['a transfer success (pad)', { code: 0 }, 'exit'],
     ['a transfer refusal (pad)', { code: 803 }],
