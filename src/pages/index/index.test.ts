@@ -114,11 +114,12 @@ describe('home screen on screen', () => {
   it('shows placeholders while the news is on its way, and none once any answer came', async () => {
     const w = renderPage(IndexPage).wrapper
     await nextTick()
-    expect(w.find('.home__featured--skel').exists()).toBe(true)
+    expect(w.find('.home__skel-card').exists()).toBe(true)
     expect(w.findAll('.skel-row').length).toBeGreaterThan(0)
     platform.server.answer('index/index', { code: 1 })
     await flush()
     await nextTick()
+    expect(w.find('.home__skel-card').exists()).toBe(false)
     expect(w.find('.home__featured').exists()).toBe(false)
     expect(w.findAll('.skel-row')).toHaveLength(0)
   })
