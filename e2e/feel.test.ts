@@ -78,15 +78,17 @@ describe('how the app feels', () => {
     await home.locator('.home__featured').waitFor({ timeout: 8000 })
     await bar(page).waitFor({ state: 'detached', timeout: 2000 })
 
-    // Touches still reach the page while the line shows: the sign-in popup opens at once.
     await home.getByRole('button', { name: 'Sign in' }).click()
     const dialog = page.getByRole('dialog', { name: 'Sign in' })
     await dialog.waitFor()
     await bar(page).waitFor({ state: 'visible', timeout: 2000 })
     expect(await dialog.isVisible()).toBe(true)
     await shot(page, 'feel-slow-sign')
-    await bar(page).waitFor({ state: 'detached', timeout: 6000 })
+    // The line blocks nothing: Cancel closes the popup while the answer is still on its way.
     await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await dialog.waitFor({ state: 'detached', timeout: 1000 })
+    expect(await bar(page).isVisible()).toBe(true)
+    await bar(page).waitFor({ state: 'detached', timeout: 6000 })
 
     await home.locator('.home__featured').click()
     await expect.poll(() => page.url()).toMatch(/\/pages\/index\/info\?id=\d+$/)
@@ -151,10 +153,27 @@ describe('how the app feels', () => {
     await close()
   })
 
+  it("the customer-service view's standard bar keeps the app's dark colours in light and dark device mode", async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/login/kefu')
+    const stdBar = currentPage(page).locator('.std-bar')
+    await stdBar.waitFor()
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme })
+      const look = await stdBar.evaluate((el) => ({ bg: getComputedStyle(el).backgroundColor, fg: getComputedStyle(el).color, title: el.textContent?.trim() }))
+      expect(look).toEqual({ bg: 'rgb(9, 9, 10)', fg: 'rgb(255, 255, 255)', title: expect.stringContaining('在线客服') })
+    }
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('shows the offline notice under the top bar while the network is away', async () => {
     const { page, context, errors, close } = await openLoggedIn('/pages/index/news')
     const news = currentPage(page)
     await news.locator('.news-row').first().waitFor()
+    // The web build fetches its late modules (the other languages, the UI library's helpers)
+    // from the server; an installed app holds them on the device. Let them arrive first.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(2500)
     await context.setOffline(true)
     await news.locator('.offline-line').waitFor()
     expect(await news.locator('.offline-line').textContent()).toBe('No network connection')
