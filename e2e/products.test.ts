@@ -217,6 +217,35 @@ describe('products and holdings', () => {
     await close()
   })
 
+  it('a full page appended under a member resting at the bottom comes in below the view and asks for nothing more', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/order/list')
+    const sent = recordRequests(page)
+    const row = (oid: number) => ({ oid, proName: `Order ${oid}`, img: '', priceTol: '100.00', type: 1, dailyTol: '1.20', status: 2, create_time: '2026-12-01 10:00:00' })
+    await page.route('**/api/order/lists', async (route) => {
+      const { page: n } = route.request().postDataJSON() as { page: number }
+      const data = Array.from({ length: 20 }, (_, i) => row((n - 1) * 20 + i + 1))
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: { last_page: 3, data } }) })
+    })
+    await page.reload()
+    const list = currentPage(page)
+    await list.locator('.order-card').first().waitFor({ state: 'visible' })
+    const scroller = list.locator('.page-body')
+    const lists = () => sent.filter((r) => r.endpoint === 'order/lists').length
+    const rest = await scroller.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight)
+      return el.scrollTop
+    })
+    await expect.poll(lists).toBe(2)
+    await page.waitForTimeout(800)
+    expect(lists()).toBe(2)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(rest)
+    expect(await list.locator('.paged-list__footer').textContent()).toBe('Load more')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(lists).toBe(3)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('every page fits 390×844, 360×640 and 320×568 in all four languages', async () => {
     const { token } = await apiLogin()
     const products = (await api('pro/index', { cid: 0, page: 1, list_rows: 20 }, token)).data as { data: { proid: number; type: number }[] }
