@@ -68,7 +68,7 @@ describe('secrets', () => {
     expect(build.status).toBe(0)
 
     let output = ''
-    server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--reset'], {
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
       cwd: root,
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(work, 'data'), SERVE_DIST: dist, LOG_LEVEL: 'info', DEMO_PASSWORD: password, DEMO_PAYPWD: paypwd },
       stdio: ['ignore', 'pipe', 'pipe'],
