@@ -80,6 +80,13 @@ async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, 
   }
 }
 
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)))
+  const line = (r) => '| ' + r.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(' | ') + ' |'
+  const rule = '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|'
+  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n')
+}
+
 function median(xs) {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
   if (!s.length) return NaN
@@ -114,16 +121,16 @@ export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBas
     const row = (label, key, aim) => {
       const a = median(times[key])
       const ratio = a / b
-      const verdict = aim ? `≤ ${aim}× ${ratio <= aim ? 'met' : 'MISSED'}` : ''
-      return `| ${label} | ${a.toFixed(0)} ms | ${b.toFixed(0)} ms | ${ratio.toFixed(2)}× | ${verdict} |`
+      return [label, `${a.toFixed(0)} ms`, `${b.toFixed(0)} ms`, `${ratio.toFixed(2)}×`, aim ? `≤ ${aim}× ${ratio <= aim ? 'met' : 'MISSED'}` : '']
     }
     return [
       `Equity chart: until 300 candles are drawn, ${runs} runs each (fresh context, alternating), medians; app server answers stubbed`,
       '',
-      '| equity page | app median | bare chart page median | app/bare | aim |',
-      '|---|---:|---:|---:|---:|',
-      row('opened from a page of the running app → chart drawn', 'pushed', 1.1),
-      row('cold start of the app on it → chart drawn', 'cold'),
+      table([
+        ['equity page', 'app median', 'bare chart page median', 'app/bare', 'aim'],
+        row('opened from a page of the running app → chart drawn', 'pushed', 1.1),
+        row('cold start of the app on it → chart drawn', 'cold'),
+      ]),
     ]
   } finally {
     await bare.close()

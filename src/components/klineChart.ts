@@ -57,9 +57,12 @@ export function periodOf(n: number): Period {
   return periods[n] ?? { type: 'minute', span: 1 }
 }
 
-/** Settings the page passes as values; the chart applies those it has a counterpart for. */
+/**
+ * Settings the page passes as values; the chart applies those it has a counterpart for
+ * (margins, candle width). Automatic updates stay off: every show brings the whole series.
+ */
 export const chartSettings = {
-  autoUpdate: true,
+  autoUpdate: false,
   crosshairInCandles: true,
   crosshairTouchEnd: true,
   candleTooltip: false,
