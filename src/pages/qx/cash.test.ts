@@ -315,6 +315,15 @@ describe('destination', () => {
     expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/my/usdt' }])
   })
 
+  it.each([
+    ['both, TRC20 first', {}, [{ type: 'TRC20', address: 'TQrvTrc' }, { type: 'BSC', address: '0xBsc' }]],
+    ['only BSC', { trc20: '' }, [{ type: 'BSC', address: '0xBsc' }]],
+    ['none', { trc20: '', bsc: '' }, []],
+  ])('the chooser lists each bound address with its network: %s', async (_, data, rows) => {
+    const page = await loaded(data)
+    expect(page.vm.addresses.value).toEqual(rows)
+  })
+
   it('with only a BSC address the chooser opens, and a row sets the network and address and closes it', async () => {
     const page = await loaded({ trc20: '' })
     page.vm.toTab(2)

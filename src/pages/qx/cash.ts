@@ -273,6 +273,14 @@ export function useQxCash() {
     else nav.navigate('/pages/my/usdt')
   }
 
+  /** The rows of the chooser: each bound address with its network. */
+  const addresses = computed(() =>
+    ([
+      { type: 'TRC20', address: state.usdtTRC },
+      { type: 'BSC', address: state.usdtBSC },
+    ] as const).filter((a) => a.address !== ''),
+  )
+
   function chooseAddress(type: Exclude<UsdtType, ''>): void {
     state.usdtType = type
     state.usdtAddress = type === 'TRC20' ? state.usdtTRC : state.usdtBSC
@@ -332,6 +340,7 @@ export function useQxCash() {
     toSubmit,
     toBindBank,
     openAddresses,
+    addresses,
     chooseAddress,
     closeAddresses,
     closeBox,
