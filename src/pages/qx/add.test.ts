@@ -145,7 +145,7 @@ describe('recharge page', () => {
     const headCount = () => wrapper.find('.record-cells--head').findAll('.record-cells__cell').length
     expect(headCount()).toBe(4)
     expect(wrapper.find('.recharge__qr img').attributes('src')).toBe(`${domain}/media/pay/alipay.png`)
-    await wrapper.findAll('.recharge__tab')[2]!.trigger('click')
+    await wrapper.findAll('[role="tab"]')[2]!.trigger('click')
     await flush()
     expect(headCount()).toBe(5)
     expect(wrapper.find('.recharge__address-text').text()).toBe('TRC-ADDR')
