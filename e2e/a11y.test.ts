@@ -46,6 +46,7 @@ async function detailQueries(): Promise<Record<string, string>> {
     'pages/index/info': `?id=${firstId(await api('index/lists', { page: 1, list_rows: 1 }, token))}`,
     'pages/pro/info': `?id=${firstId(await api('pro/index', { cid: cid as number, page: 1, list_rows: 1 }, token))}`,
     'pages/order/info': `?id=${firstId(await api('order/lists', { page: 1, list_rows: 1 }, token))}`,
+    'pages/my/share': '?qr=ORV001',
   }
 }
 
