@@ -50,7 +50,9 @@ describe('wallet overview', () => {
   })
 
   it.each([
-    ['no data: figures stay, the list is replaced', { list: orders.slice(1) }, { qxNum: '100', buyNow: '50', fhIncome: '1' }, 1],
+    ['no data: nothing changes, not even the orders', { list: orders.slice(1) }, { qxNum: '100', buyNow: '50', fhIncome: '1' }, 2],
+    ['a refusal without data or list: nothing changes', { code: 1 }, { qxNum: '100', buyNow: '50', fhIncome: '1' }, 2],
+    ['data that is not a record: nothing changes', { data: 'busy', list: [] }, { qxNum: '100', buyNow: '50', fhIncome: '1' }, 2],
     ['no list: no cards', { data: { qxNum: 3, buyNow: 2, fhIncome: 1 } }, { qxNum: '3', buyNow: '2', fhIncome: '1' }, 0],
     ['a list that is not a list', { data: { qxNum: 3, buyNow: 2, fhIncome: 1 }, list: 'x' }, { qxNum: '3', buyNow: '2', fhIncome: '1' }, 0],
     ['hostile figures', { data: { qxNum: 'abc', buyNow: null, fhIncome: '1e400' }, list: [null, 4, orders[0]] }, { qxNum: '0', buyNow: '0', fhIncome: '0' }, 1],

@@ -24,13 +24,13 @@ export function useOrderIndex() {
   function load(): void {
     vpost<Envelope>('order/index', {}, (res) => {
       const d = res.data
-      // An answer without figures leaves the figures shown; one without a list shows no orders.
-      if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
-        const totals = d as Record<string, unknown>
-        state.qxNum = decimalForm(totals.qxNum)
-        state.buyNow = decimalForm(totals.buyNow)
-        state.fhIncome = decimalForm(totals.fhIncome)
-      }
+      // An answer without figures (a refusal, a failure) leaves the whole page as it was;
+      // one with figures but without a list shows no orders.
+      if (typeof d !== 'object' || d === null || Array.isArray(d)) return
+      const totals = d as Record<string, unknown>
+      state.qxNum = decimalForm(totals.qxNum)
+      state.buyNow = decimalForm(totals.buyNow)
+      state.fhIncome = decimalForm(totals.fhIncome)
       state.listDb = recordsOf<OrderSummary>(res.list)
     })
   }
