@@ -79,6 +79,16 @@ describe('catalogue and content', () => {
     }
   })
 
+  it('sends the rates of the type-5 products as written, with no binary leftovers (2.8, not 2.8000000000000003)', async () => {
+    const type5 = (await list('pro/index', { cid: 0 })).filter((p) => p.type === 5)
+    for (const p of type5) {
+      const info = (await s.post('pro/info', { id: p.proid }, demo)).data
+      for (const text of [info.zzRange, info.zzRate, info.zzArr]) {
+        for (const n of JSON.parse(text) as number[]) expect(String(n), `${String(info.proName)} ${text}`).toMatch(/^\d+(\.\d{1,2})?$/)
+      }
+    }
+  })
+
   it('shows a product not yet sold or reserved, and a sold-out one', async () => {
     const products = await list('pro/index', { cid: 1 })
     expect(products.some((p) => p.sale === 0 && p.book === 0)).toBe(true)

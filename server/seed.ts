@@ -127,8 +127,9 @@ function productSeeds(): ProductSeed[] {
     list.push({ cid: 2, name, note: NOTES[(i + 1) % NOTES.length] ?? '', price: 5000 * (i + 1), type: [2, 3, 4, 1, 2, 3][i] ?? 2, daily: 80 * (i + 1), cycle: [30, 60, 90, 30, 60, 120][i] ?? 30, max: 10, sale: 40 * i, book: 5, total: 500 }),
   )
   const growth = ['Growth Seed', 'Growth Sprout', 'Growth Canopy', 'Growth Summit', 'Growth Horizon']
+  // Rates counted in tenths, so each is sent as written (2.6 + 0.2 would send 2.8000000000000003).
   growth.forEach((name, i) =>
-    list.push({ cid: 3, name, note: NOTES[4] ?? '', price: 10000, type: 5, daily: 100 + i * 20, cycle: 30 + i * 15, max: 0, sale: 100 + 30 * i, book: 10, total: 2000, zzArr: [100, 1000, 5000], zzRate: [1 + i * 0.2, 1.8 + i * 0.2, 2.6 + i * 0.2] }),
+    list.push({ cid: 3, name, note: NOTES[4] ?? '', price: 10000, type: 5, daily: 100 + i * 20, cycle: 30 + i * 15, max: 0, sale: 100 + 30 * i, book: 10, total: 2000, zzArr: [100, 1000, 5000], zzRate: [(10 + 2 * i) / 10, (18 + 2 * i) / 10, (26 + 2 * i) / 10] }),
   )
   const annual = ['Annual Silver', 'Annual Gold', 'Annual Platinum', 'Monthly Comet']
   annual.forEach((name, i) =>
