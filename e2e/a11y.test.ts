@@ -1,6 +1,7 @@
 /**
  * Accessibility of every page of the registry, checked with axe-core in the browser:
- * no critical or serious finding on any page, nor in the sign-in popup and language panel;
+ * no critical or serious finding on any page, nor in the sign-in popup, the language panel
+ * and the security-code pad;
  * and icon controls big enough to tap.
  */
 import { join } from 'node:path'
@@ -70,6 +71,21 @@ async function smallTargets(page: Page, where: string): Promise<Finding[]> {
   return small.length ? [{ where, rule: 'tap-target-44', impact: 'serious', help: 'Icon controls are at least 44 × 44 px', targets: small }] : []
 }
 
+/** Popups checked too, on the page that opens them. */
+const popups: Record<string, { name: string; open(page: Page): Promise<void> }> = {
+  'pages/index/index': { name: 'sign-in popup', open: (page) => currentPage(page).locator('.sign-tpl').click() },
+  'pages/login/index': { name: 'language panel', open: (page) => currentPage(page).locator('.lang-tpl').click() },
+  'pages/qx/transfer': {
+    name: 'security-code pad',
+    async open(page) {
+      const form = currentPage(page)
+      await form.getByPlaceholder('Please enter account').fill('13900139000')
+      await form.getByPlaceholder('Please enter the exchange amount').fill('1')
+      await form.getByRole('button', { name: 'Confirm exchange' }).click()
+    },
+  },
+}
+
 async function settle(page: Page): Promise<void> {
   await currentPage(page).waitFor()
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -88,17 +104,12 @@ describe('accessibility', () => {
         await settle(opened.page)
         findings.push(...(await axeFindings(opened.page, path)), ...(await smallTargets(opened.page, path)))
         pages++
-        if (route === 'pages/index/index') {
-          await currentPage(opened.page).locator('.sign-tpl').click()
+        const popup = popups[route]
+        if (popup) {
+          await popup.open(opened.page)
           await opened.page.getByRole('dialog').waitFor()
           await opened.page.waitForTimeout(400)
-          findings.push(...(await axeFindings(opened.page, `${path} (sign-in popup)`)))
-        }
-        if (route === 'pages/login/index') {
-          await currentPage(opened.page).locator('.lang-tpl').click()
-          await opened.page.getByRole('dialog').waitFor()
-          await opened.page.waitForTimeout(400)
-          findings.push(...(await axeFindings(opened.page, `${path} (language panel)`)))
+          findings.push(...(await axeFindings(opened.page, `${path} (${popup.name})`)))
         }
       } finally {
         await opened.close()
