@@ -167,6 +167,42 @@ describe('products and holdings', () => {
     await close()
   })
 
+  it('with only two categories the carousel is still circular: a swipe past either end brings the other card and its list', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/pro/index')
+    const cates = [
+      { cid: 1, cateName: 'First', img: '/media/cate/1.png' },
+      { cid: 2, cateName: 'Second', img: '/media/cate/2.png' },
+    ]
+    await page.route('**/api/pro/cate', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, data: cates }) }))
+    await page.reload()
+    const sent = recordRequests(page)
+    const view = currentPage(page)
+    await view.locator('.pro-card').first().waitFor({ state: 'visible' })
+    const box = await view.locator('.pro__cates').boundingBox()
+    if (!box) throw new Error('no carousel')
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + from, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 8, y)
+      await page.mouse.up()
+    }
+    const active = () => view.locator('.swiper-slide-active .pro__cate').getAttribute('data-cate')
+    const lastList = () => sent.filter((r) => r.endpoint === 'pro/index').at(-1)?.params
+    for (const [from, to, want] of [
+      [320, 60, 1],
+      [320, 60, 0],
+      [60, 320, 1],
+    ] as const) {
+      await swipe(from, to)
+      await expect.poll(active).toBe(String(want))
+      await expect.poll(lastList).toEqual({ cid: cates[want]?.cid, page: 1, list_rows: 20 })
+      await page.waitForTimeout(500)
+    }
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('wallet overview: back from an order detail asks for the figures again; the order list pages to "No more" on straight jumps to the bottom; its back arrow pushes a new overview', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/order/index')
     const sent = recordRequests(page)

@@ -126,6 +126,7 @@ describe('product card figures', () => {
     ['30 sold, 10 reserved of 80', 30, 10, 80, '50'],
     ['1 sold of 3', 1, 0, 3, '33.33'],
     ['2 sold of 3 (66.666…)', 2, 0, 3, '66.67'],
+    ['a tie: 1 of 800 is 0.125, halves go up', 1, 0, 800, '0.13'],
     ['0 sold, 0 reserved', 0, 0, 500, '0'],
     ['sold out', 470, 30, 500, '100'],
     ['figures as text', '30', '10', '80', '50'],
