@@ -73,7 +73,7 @@ describe('products and holdings', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/info\?id=\d+$/)
     const info = currentPage(page)
     await info.locator('.detail').waitFor({ state: 'visible' })
-    const plus = info.getByRole('button', { name: '+', exact: true })
+    const plus = info.getByRole('button', { name: 'One more', exact: true })
     await plus.click()
     await plus.click()
     await expect.poll(() => info.locator('.proinfo__num').inputValue()).toBe('3')

@@ -1,7 +1,7 @@
 import { LOCALES, setLocale } from '@/locale'
 import { controlName, type ControlName } from './controlNames'
 
-const keys: ControlName[] = ['back', 'kefu', 'newCode', 'showPwd', 'hidePwd', 'language', 'loading', 'navIndex', 'navPro', 'navOrder', 'navMy', 'nav', 'pullRefresh', 'releaseRefresh', 'refreshing']
+const keys: ControlName[] = ['back', 'kefu', 'newCode', 'showPwd', 'hidePwd', 'language', 'loading', 'navIndex', 'navPro', 'navOrder', 'navMy', 'nav', 'pullRefresh', 'releaseRefresh', 'refreshing', 'stepDown', 'stepUp']
 
 describe('control names', () => {
   afterAll(() => setLocale('en'))

@@ -23,6 +23,8 @@ const table = {
   pullRefresh: { en: 'Pull to refresh', 'en-In': 'Tarik untuk memuat ulang', 'zh-Hant': '下拉重新整理', 'zh-Hans': '下拉刷新' },
   releaseRefresh: { en: 'Release to refresh', 'en-In': 'Lepaskan untuk memuat ulang', 'zh-Hant': '放開以重新整理', 'zh-Hans': '释放刷新' },
   refreshing: { en: 'Refreshing', 'en-In': 'Memuat ulang', 'zh-Hant': '重新整理中', 'zh-Hans': '刷新中' },
+  stepDown: { en: 'One fewer', 'en-In': 'Kurangi satu', 'zh-Hant': '減少一份', 'zh-Hans': '减少一份' },
+  stepUp: { en: 'One more', 'en-In': 'Tambah satu', 'zh-Hant': '增加一份', 'zh-Hans': '增加一份' },
 } satisfies Record<string, Names | string>
 
 export type ControlName = keyof typeof table

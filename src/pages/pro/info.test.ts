@@ -262,6 +262,7 @@ describe('product detail on screen', () => {
     expect(w.findAll('.detail__label').map((e) => e.text())[0]).toBe('Provisioning Required：')
     expect((w.find('.detail__row').element as HTMLElement).style.gridTemplateColumns).toBe('42% 58%')
     expect(w.find('.proinfo__total').text()).toBe('100.00')
+    expect(w.findAll('.proinfo__step').map((b) => b.attributes('aria-label'))).toEqual(['One fewer', 'One more'])
     await w.findAll('.proinfo__step')[1]?.trigger('click')
     expect(w.find('.proinfo__total').text()).toBe('200')
     expect(w.find('.proinfo__num').element).toHaveProperty('value', '2')
@@ -273,6 +274,7 @@ describe('product detail on screen', () => {
     const zh = await render(daily)
     expect((zh.find('.detail__row').element as HTMLElement).style.gridTemplateColumns).toBe('23% 77%')
     expect(zh.find('.detail__label').text()).toBe('认购金额：')
+    expect(zh.findAll('.proinfo__step').map((b) => b.attributes('aria-label'))).toEqual(['减少一份', '增加一份'])
     zh.unmount()
   })
 
