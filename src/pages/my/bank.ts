@@ -23,6 +23,15 @@ export function storedBinding(field: 'bankIsBind' | 'usdtIsBind'): { status: num
 }
 
 /**
+ * After a successful binding: the stored member record is dropped, so the profile
+ * fetches a fresh one, and the page goes back 2000 ms after the success toast.
+ */
+export function afterBinding(): void {
+  removeStorage(StorageKey.MyInfo)
+  successThen(t('bank.msgok'), () => nav.back())
+}
+
+/**
  * The bank-card page. It never asks the server for the binding: on every show it takes
  * the bound card from the stored member record, if any. Locked (status 2) the card is
  * shown read-only with the customer-service note; otherwise it stands in the inputs.
@@ -51,8 +60,7 @@ export function useMyBank() {
       toast(t('bank.msgfail'))
       return
     }
-    removeStorage(StorageKey.MyInfo)
-    successThen(t('bank.msgok'), () => nav.back())
+    afterBinding()
   }
 
   const toSubmit = useSubmission(() => {

@@ -2,14 +2,12 @@ import { reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
-import { StorageKey } from '@/app/storageKeys'
 import { BSC_RE, TRC_RE } from '@/lib/patterns'
 import { shown } from '@/lib/records'
 import { t } from '@/locale'
-import { successThen, toast } from '@/platform/feedback'
-import { nav, onPageShow } from '@/platform/pages'
-import { removeStorage } from '@/platform/storage'
-import { storedBinding } from './bank'
+import { toast } from '@/platform/feedback'
+import { onPageShow } from '@/platform/pages'
+import { afterBinding, storedBinding } from './bank'
 
 /**
  * The USDT page: a TRC and a BSC receiving address, either of which may be left empty.
@@ -38,8 +36,7 @@ export function useMyUsdt() {
       toast(t(code === 802 ? 'usdt.msg802' : 'usdt.msg801'))
       return
     }
-    removeStorage(StorageKey.MyInfo)
-    successThen(t('bank.msgok'), () => nav.back())
+    afterBinding()
   }
 
   const toSubmit = useSubmission(() => {
