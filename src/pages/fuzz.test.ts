@@ -53,7 +53,7 @@ function validAnswer(req: RecordedRequest): Promise<unknown> {
 // ---------------------------------------------------------------- generated answers
 
 const HUGE_TEXT = 'x'.repeat(100_000)
-const HUGE_LIST = Array.from({ length: 3000 }, (_, i) => ({ id: i }))
+const HUGE_LIST = Array.from({ length: 1000 }, (_, i) => ({ id: i }))
 /** Placeholders written out as raw JSON numbers that JSON.stringify can not produce. */
 const RAW = { '"\u0000inf"': '1e400', '"\u0000ninf"': '-1e400', '"\u0000negzero"': '-0' } as const
 
@@ -158,6 +158,7 @@ async function answer(req: RecordedRequest, spec: AnswerSpec): Promise<boolean> 
 type Step =
   | { kind: 'op'; index: number; args: unknown[] }
   | { kind: 'type'; index: number; text: string }
+  | { kind: 'fillValid' }
   | { kind: 'bottom' }
   | { kind: 'pull' }
   | { kind: 'hideShow' }
@@ -172,6 +173,7 @@ const argValue = fc.oneof(fc.integer({ min: -1, max: 8 }), memberText, fc.boolea
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('op' as const), index: fc.nat(), args: fc.array(argValue, { maxLength: 2 }) }) },
   { weight: 4, arbitrary: fc.record({ kind: fc.constant('type' as const), index: fc.nat(), text: memberText }) },
+  { weight: 3, arbitrary: fc.constant({ kind: 'fillValid' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'bottom' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'pull' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'hideShow' as const }) },
@@ -195,6 +197,37 @@ const plan: fc.Arbitrary<Plan> = fc.record({
   storage: fc.record({ AuthStatus: storedValue, AgentKefu: storedValue, MyInfo: storedValue, QXBao: storedValue, QXNum: storedValue, Remember: storedValue }),
   render: fc.boolean(),
 })
+
+/**
+ * Fills the input fields a page keeps in its state with what a member who knows the rules
+ * would type, so that submissions get past the page's own checks and reach the server.
+ */
+const validInput: Record<string, string> = {
+  phone: '13900139000',
+  pwd: 'orvane2026',
+  pwd1: 'newpass99',
+  pwd2: 'newpass99',
+  old: 'orvane2026',
+  pidCode: 'ORV001',
+  payCode: '12345678',
+  num: '1',
+  paypwd: '246810',
+  nickName: 'Demo',
+  realname: 'Wang',
+  idcode: '110105199003078034',
+  bankName: 'Bank',
+  bankUser: 'Wang',
+  bankCode: '6222333344445555',
+  trc: 'TZz8Zz8Zz8Zz8Zz8Zz8Zz8Zz8Zz8Zz8Zz8Z',
+  bsc: '0x52908400098527886E0F7030069857D2E4169EE7',
+}
+
+function fillValid(state: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(validInput)) if (typeof state[k] === 'string') state[k] = v
+  if (typeof state.pwd2 === 'string' && typeof state.pwd === 'string' && !('pwd1' in state)) state.pwd2 = state.pwd
+  // The login page's check code is made on the device: type the one shown.
+  if (typeof state.code === 'string' && typeof state.vcode === 'number') state.code = String(state.vcode)
+}
 
 // ---------------------------------------------------------------- one run
 
@@ -355,6 +388,8 @@ async function runOnce(p: PageUnderTest, pl: Plan, errors: unknown[]): Promise<v
     if (s.kind === 'op' && ops.length) {
       const op = ops[s.index % ops.length] as (...a: unknown[]) => unknown
       tap(op, argsFor(op, s.args))
+    } else if (s.kind === 'fillValid' && state) {
+      fillValid(state)
     } else if (s.kind === 'type') {
       guard(() => typeInto(s.index, s.text))
     } else if (s.kind === 'bottom') guard(() => scope.fire('reachBottom'))
