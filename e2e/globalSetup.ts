@@ -53,11 +53,12 @@ let dataDir = ''
 export async function setup(project: TestProject): Promise<void> {
   const port = Number(process.env.E2E_PORT) || (await freePort())
   const base = `http://127.0.0.1:${port}`
-  // Each run builds into and serves from its own temporary folder, so runs never disturb each other.
+  // Each run builds into and serves from its own temporary folder, so runs never disturb each
+  // other (and need not wait on Vite's one-build-per-project lock).
   workDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const outDir = join(workDir, 'app')
   dataDir = join(workDir, 'data')
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: root,
     env: { ...process.env, VITE_DOMAIN: base, VITE_REG_SITE_URL: base },
     stdio: 'inherit',
