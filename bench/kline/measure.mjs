@@ -1,7 +1,9 @@
 // Equity bench: the app's equity page from being opened until its chart has drawn its
 // candles, against a bare page of the chart library drawing the same 300 candles with the
-// same look, from its start. The page is opened two ways: pushed from a page of the running
-// app (as the member opens it from the member home), and as a cold start of the app on it.
+// same look, from its start. The page is opened three ways: pushed from the member home of
+// the running app (as the member opens it: from its equity card), pushed from another page of
+// the running app (one that does not load the chart library ahead), and as a cold start of
+// the app on it.
 // The app's server answers come from a stub (configuration and the series), so both draw
 // the same data; fresh context per run, app and bare page alternating.
 import { benchCandles } from './candles.mjs'
@@ -104,19 +106,21 @@ export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBas
   try {
     const kline = `${appBase}/pages/stock/kline`
     const measures = {
-      pushed: () => drawnAt(browser, userAgent, cpuSlowdown, kline, { stubApi: true, from: `${appBase}/pages/my/about` }),
+      pushed: () => drawnAt(browser, userAgent, cpuSlowdown, kline, { stubApi: true, from: `${appBase}/pages/my/index` }),
+      other: () => drawnAt(browser, userAgent, cpuSlowdown, kline, { stubApi: true, from: `${appBase}/pages/my/about` }),
       cold: () => drawnAt(browser, userAgent, cpuSlowdown, kline, { stubApi: true }),
       bare: () => drawnAt(browser, userAgent, cpuSlowdown, `${bare.base}/`),
     }
     // Warm the file cache once; not counted.
     for (const m of Object.values(measures)) await m()
-    const times = { pushed: [], cold: [], bare: [] }
+    const times = { pushed: [], other: [], cold: [], bare: [] }
     const orders = [
-      ['pushed', 'bare', 'cold'],
-      ['bare', 'cold', 'pushed'],
-      ['cold', 'pushed', 'bare'],
+      ['pushed', 'bare', 'other', 'cold'],
+      ['bare', 'other', 'cold', 'pushed'],
+      ['other', 'cold', 'pushed', 'bare'],
+      ['cold', 'pushed', 'bare', 'other'],
     ]
-    for (let i = 0; i < runs; i++) for (const which of orders[i % 3]) times[which].push(await measures[which]())
+    for (let i = 0; i < runs; i++) for (const which of orders[i % 4]) times[which].push(await measures[which]())
     const b = median(times.bare)
     const row = (label, key, aim) => {
       const a = median(times[key])
@@ -128,7 +132,8 @@ export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBas
       '',
       table([
         ['equity page', 'app median', 'bare chart page median', 'app/bare', 'aim'],
-        row('opened from a page of the running app → chart drawn', 'pushed', 1.1),
+        row('opened from the member home of the running app → chart drawn', 'pushed', 1.1),
+        row('opened from another page of the running app → chart drawn', 'other'),
         row('cold start of the app on it → chart drawn', 'cold'),
       ]),
     ]

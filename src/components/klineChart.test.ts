@@ -1,7 +1,7 @@
 import type { Chart, DataLoader, KLineData } from 'klinecharts'
 import type { ChartRow } from '@/lib/klineRows'
 import { flush } from '@/platform/testing'
-import { KlineChartController, downColor, flatColor, lastPriceColor, upColor, type ChartAnswer, type ChartLibrary, type DataHook } from './klineChart'
+import { KlineChartController, downColor, flatColor, lastPriceColor, seriesWaitMs, upColor, type ChartAnswer, type ChartLibrary, type DataHook } from './klineChart'
 
 /** A stand-in for the chart library that records what is built and what the loader receives. */
 function fakeLibrary() {
@@ -54,15 +54,25 @@ const rows: ChartRow[] = [
   [20240305, 1.2, 1.2, 1.4, 1.1, 1.3, 0, 0, 906],
 ]
 
+/** A hook that answers at once with `data`. */
+const instantHook =
+  (data: ChartRow[] = rows): DataHook =>
+  (_req, complete) =>
+    complete({ data: { code: 0, symbol: 'QX股权', data } })
+
 describe('KlineChartController', () => {
-  it('builds an English dark chart with the moving average on the candles, one-minute candles, and feeds it the whole series', async () => {
+  it('builds an English dark chart with the moving average on the candles, one-minute candles, once the series is in, and feeds it the whole series', async () => {
     const f = fakeLibrary()
     const c = new KlineChartController(async () => f.lib)
     const h = heldHook()
     c.setDataHook(h.hook, 'QX股权')
-    await c.create(connectedBox(), 4)
-    expect(f.calls).toEqual(['init:en-US:dark', 'indicator:MA:candle_pane', 'symbol:QX股权', 'period:1 minute'])
+    const built = c.create(connectedBox(), 4)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Not built before its data: the first drawing has the candles.
+    expect(f.calls).toEqual([])
     h.answer(rows)
+    await built
+    expect(f.calls).toEqual(['init:en-US:dark', 'indicator:MA:candle_pane', 'symbol:QX股权', 'period:1 minute'])
     expect(f.received).toHaveLength(1)
     expect(f.received[0]?.bars.map((b) => b.close)).toEqual([1.2, 1.3])
     // Nothing more to load at either end.
@@ -90,8 +100,9 @@ describe('KlineChartController', () => {
     const c = new KlineChartController(async () => f.lib)
     const h = heldHook()
     c.setDataHook(h.hook, 'QX股权')
-    await c.create(connectedBox(), 4)
+    const built = c.create(connectedBox(), 4)
     h.answer(rows)
+    await built
     void f.loader()?.getBars({ type: 'backward', timestamp: null, symbol: { ticker: '', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'minute', span: 1 }, callback: (bars, more) => f.received.push({ bars, more }) })
     expect(h.pending).toHaveLength(1)
     h.answer(rows)
@@ -101,17 +112,64 @@ describe('KlineChartController', () => {
   it('an empty series draws an empty chart', async () => {
     const f = fakeLibrary()
     const c = new KlineChartController(async () => f.lib)
-    const h = heldHook()
-    c.setDataHook(h.hook, 'QX股权')
+    c.setDataHook(instantHook([]), 'QX股权')
     await c.create(connectedBox(), 4)
-    h.answer([])
     expect(f.received).toEqual([{ bars: [], more: false }])
+  })
+
+  describe('a series slower than the wait', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('gets an empty chart first, given its candles when the series comes', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      const h = heldHook()
+      c.setDataHook(h.hook, 'QX股权')
+      const built = c.create(connectedBox(), 4)
+      await flush()
+      vi.advanceTimersByTime(seriesWaitMs - 1)
+      await flush()
+      expect(f.live.size).toBe(0)
+      vi.advanceTimersByTime(1)
+      await built
+      expect([f.live.size, f.received.length]).toEqual([1, 0])
+      h.answer(rows)
+      expect(f.received.map((r) => r.bars.length)).toEqual([2])
+    })
+
+    it('is dropped when it comes after the chart was destroyed', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      const h = heldHook()
+      c.setDataHook(h.hook, 'QX股权')
+      const built = c.create(connectedBox(), 4)
+      await flush()
+      vi.advanceTimersByTime(seriesWaitMs)
+      await built
+      c.destroy()
+      h.answer(rows)
+      expect(f.received).toEqual([])
+    })
+
+    it('builds nothing when the chart is destroyed while waiting for it', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      c.setDataHook(heldHook().hook, 'QX股权')
+      const built = c.create(connectedBox(), 4)
+      await flush()
+      c.destroy()
+      // The wait ends with the destroy, not with its time.
+      await built
+      vi.advanceTimersByTime(seriesWaitMs)
+      expect(f.live.size).toBe(0)
+    })
   })
 
   it('keeps exactly one chart however often it is created and destroyed', async () => {
     const f = fakeLibrary()
     const c = new KlineChartController(async () => f.lib)
-    c.setDataHook(heldHook().hook, 'QX股权')
+    c.setDataHook(instantHook(), 'QX股权')
     const el = connectedBox()
     for (let i = 0; i < 10; i++) {
       await c.create(el, 4)
@@ -135,6 +193,18 @@ describe('KlineChartController', () => {
     await built
     expect(f.live.size).toBe(0)
     expect(c.built).toBe(false)
+  })
+
+  it('a library that cannot be loaded builds nothing without failing; the next build tries again', async () => {
+    const f = fakeLibrary()
+    let loads = 0
+    const c = new KlineChartController(() => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(f.lib)))
+    c.setDataHook(instantHook(), 'QX股权')
+    const el = connectedBox()
+    await expect(c.create(el, 4)).resolves.toBeUndefined()
+    expect([f.live.size, c.built]).toEqual([0, false])
+    await c.create(el, 4)
+    expect([loads, f.live.size]).toEqual([2, 1])
   })
 
   it('a box no longer in the document gets no chart', async () => {
@@ -172,6 +242,7 @@ describe('KlineChartController', () => {
     it('gets its chart once it has a size', async () => {
       const f = fakeLibrary()
       const c = new KlineChartController(async () => f.lib)
+      c.setDataHook(instantHook(), 'QX股权')
       const box = zeroBox()
       const built = c.create(box.el, 4)
       await flush()
@@ -194,17 +265,6 @@ describe('KlineChartController', () => {
       await built
       expect(f.live.size).toBe(0)
     })
-  })
-
-  it('a series answered after the chart was destroyed is dropped', async () => {
-    const f = fakeLibrary()
-    const c = new KlineChartController(async () => f.lib)
-    const h = heldHook()
-    c.setDataHook(h.hook, 'QX股权')
-    await c.create(connectedBox(), 4)
-    c.destroy()
-    h.answer(rows)
-    expect(f.received).toEqual([])
   })
 
   it('a malformed completion feeds no bars instead of failing', async () => {

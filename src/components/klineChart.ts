@@ -4,8 +4,9 @@
  *
  * The chart asks the page for its data through a hook: the page answers every request
  * with the whole series as chart rows, and the controller hands them to the library as
- * bars. The library is loaded on the first build only (it stays out of the app's first
- * bundle). Destroying the chart, or building a new one, makes every earlier build still
+ * bars. The library comes from the loader the controller is given (a chunk of its own, out
+ * of the app's first bundle); a build whose library cannot be loaded builds nothing, and
+ * the next build tries again. Destroying the chart, or building a new one, makes every earlier build still
  * waiting for the library or for its data do nothing, so at most one chart ever exists.
  */
 import type { Chart, DeepPartial, KLineData, Options, Period, Styles } from 'klinecharts'
@@ -160,7 +161,16 @@ interface PendingSeries {
   rows: ChartRow[] | null
   deliver: ((rows: ChartRow[]) => void) | null
   taken: boolean
+  /** Resolves when the hook has answered. */
+  arrived: Promise<void>
 }
+
+/**
+ * How long a build waits for the series once the library is there. A chart built before
+ * its data is laid out and drawn twice, empty and then with its candles; a series slower
+ * than this gets the empty chart first, filled in when it comes.
+ */
+export const seriesWaitMs = 800
 
 export class KlineChartController {
   private chart: Chart | null = null
@@ -185,20 +195,27 @@ export class KlineChartController {
   /**
    * Builds a new chart in `el` (destroying the one before); resolves once it exists or the
    * build was overtaken. The series is asked for at once, so that it travels while the
-   * library loads; the chart takes it when it asks for its first data.
+   * library loads; the chart is built when both are there (the series waited for at most
+   * `seriesWaitMs`) and takes the series when it asks for its first data.
    */
   async create(el: HTMLElement, period: number): Promise<void> {
     this.destroy()
     const gen = this.generation
     const first = this.askHook(gen, 'init')
-    const lib = await this.load()
+    let lib: ChartLibrary
+    try {
+      lib = await this.load()
+    } catch {
+      // The library could not be loaded (no network): no chart this time; the next show tries again.
+      return
+    }
     if (gen !== this.generation || !el.isConnected) return
     // A page coming back into view is still laid out at zero size for a moment: a chart
     // built then would draw nothing, so wait until the box has its size.
     if (!(await this.sized(el)) || gen !== this.generation) return
-    // Let answers that came in while the library loaded run first: a series already here is
-    // then handed over as the chart asks, and the chart is laid out once, with its candles.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Build once the series is here (or the wait is over): it is then handed over as the chart
+    // asks, and the chart is laid out and drawn once, with its candles.
+    if (!first.rows) await this.waitAtMost(first.arrived, seriesWaitMs)
     if (gen !== this.generation || !el.isConnected) return
     const chart = lib.init(el, chartOptions)
     if (!chart) return
@@ -227,6 +244,23 @@ export class KlineChartController {
     this.chart = null
   }
 
+  /** Resolves once `p` has, or after `ms`, or when the chart is destroyed, whichever comes first. */
+  private waitAtMost(p: Promise<void>, ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let done = false
+      const finish = () => {
+        if (done) return
+        done = true
+        clearTimeout(timer)
+        this.stopWaiting = null
+        resolve()
+      }
+      const timer = setTimeout(finish, ms)
+      this.stopWaiting = finish
+      void p.then(finish)
+    })
+  }
+
   /** Resolves true once `el` has a width and a height, false when the wait is given up. */
   private sized(el: HTMLElement): Promise<boolean> {
     if ((el.clientWidth > 0 && el.clientHeight > 0) || typeof ResizeObserver === 'undefined') return Promise.resolve(true)
@@ -246,12 +280,15 @@ export class KlineChartController {
 
   /** Asks the page's hook for the series; the answer waits in the returned record until the chart takes it. */
   private askHook(gen: number, type: string): PendingSeries {
-    const series: PendingSeries = { rows: null, deliver: null, taken: false }
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const series: PendingSeries = { rows: null, deliver: null, taken: false, arrived }
     this.hook?.({ type, symbol: this.symbol }, (response) => {
       if (gen !== this.generation) return
       const rows = Array.isArray(response?.data?.data) ? response.data.data : []
       if (series.deliver) series.deliver(rows)
       else series.rows = rows
+      arrive()
     })
     return series
   }

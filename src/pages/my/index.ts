@@ -3,7 +3,8 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { readDecimal, roundTo, shortest } from '@/lib/numbers'
 import { shown } from '@/lib/records'
-import { nav, onPageLoad, onPageHide, onPageShow, onPageUnload, onPullRefresh } from '@/platform/pages'
+import { prefetchEquityPage } from '@/pages/stock/prefetch'
+import { nav, onPageLoad, onPageHide, onPageReady, onPageShow, onPageUnload, onPullRefresh } from '@/platform/pages'
 
 /** The equity price is asked for again this often while the member home is shown. */
 export const priceRefreshMs = 600000
@@ -111,6 +112,8 @@ export function useMyIndex() {
   onPageUnload(stopTimer)
   // Pulling the page down asks for the member and then the price again, as the opening did.
   onPullRefresh(intDb)
+  // The equity card opens the chart: have its page and library ready by then.
+  onPageReady(prefetchEquityPage)
 
   function go(url: string): void {
     nav.navigate(url)

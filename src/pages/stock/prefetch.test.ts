@@ -1,0 +1,38 @@
+const loads = vi.hoisted(() => ({ page: 0, library: 0, failLibrary: false }))
+vi.mock('@/app/pageModules', () => ({
+  pageLoaderFor: () => () => {
+    loads.page++
+    return Promise.resolve({})
+  },
+}))
+vi.mock('@/components/klineLibrary', () => ({
+  loadChartLibrary: () => {
+    loads.library++
+    return loads.failLibrary ? Promise.reject(new Error('offline')) : Promise.resolve({})
+  },
+  warmDateFormat: () => {},
+}))
+
+import { flush } from '@/platform/testing'
+import { prefetchEquityPage } from './prefetch'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+it('loads the equity page and its library once, when idle; after a failed load a later call tries again', async () => {
+  loads.failLibrary = true
+  prefetchEquityPage()
+  prefetchEquityPage()
+  expect(loads).toMatchObject({ page: 0, library: 0 })
+  vi.advanceTimersByTime(1000)
+  await flush()
+  expect(loads).toMatchObject({ page: 1, library: 1 })
+  loads.failLibrary = false
+  prefetchEquityPage()
+  vi.advanceTimersByTime(1000)
+  await flush()
+  prefetchEquityPage()
+  vi.advanceTimersByTime(1000)
+  await flush()
+  expect(loads).toMatchObject({ page: 2, library: 2 })
+})
