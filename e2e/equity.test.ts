@@ -136,6 +136,20 @@ describe('equity chart and purchase', () => {
     await first.waitFor({ state: 'visible' })
     expect(await first.locator('.ledger-row__label').textContent()).toBe('Buy')
     expect(await first.locator('.ledger-row__amount').textContent()).toBe('+10')
+    // A growing holding in the accent colour, a shrinking one in red.
+    const colourOf = (sign: string) =>
+      logs.locator('.ledger-row__amount', { hasText: new RegExp(`^\\${sign}`) }).first().evaluate((el) => getComputedStyle(el).color)
+    const themeColour = (name: string) =>
+      page.evaluate((v) => {
+        const probe = document.createElement('span')
+        probe.style.color = `var(${v})`
+        document.body.appendChild(probe)
+        const c = getComputedStyle(probe).color
+        probe.remove()
+        return c
+      }, name)
+    expect(await colourOf('+')).toBe(await themeColour('--orv-accent-light'))
+    expect(await colourOf('-')).toBe(await themeColour('--orv-red'))
     await shot(page, 'equity-logs')
 
     // Release scrolls the strip to its end; Buy lists only purchases.
@@ -144,6 +158,24 @@ describe('equity chart and purchase', () => {
     await logs.getByRole('tab', { name: 'Buy' }).click()
     await expect.poll(() => logs.locator('.ledger-row__label').allTextContents()).not.toEqual([])
     expect(new Set(await logs.locator('.ledger-row__label').allTextContents())).toEqual(new Set(['Buy']))
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('opened from the member home, whose equity card leads to it, the page and its chart library are already loaded', async () => {
+    const { page, errors, close } = await openEquity('/pages/my/index')
+    const home = currentPage(page)
+    await home.locator('.my-stock__head').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await home.locator('.my-stock__head').click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/\/pages\/stock\/kline$/)
+    await waitForCandles(page)
+    expect(scripts).toEqual([])
     expect(errors).toEqual([])
     await close()
   })
