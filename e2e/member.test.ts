@@ -90,6 +90,22 @@ describe('member centre in a browser', () => {
     await close()
   })
 
+  it('the bell beside the customer-service icon takes a real tap, and the notifications lead back to the member home', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/my/index')
+    const home = currentPage(page)
+    await home.locator('.my-card__name').waitFor()
+    // A tap where the member sees the bell: nothing drawn above it may take it instead.
+    await home.getByRole('button', { name: 'Notification' }).click({ timeout: 3000 })
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/msg$/)
+    const msg = currentPage(page)
+    await msg.locator('.note-row').first().waitFor()
+    await msg.getByRole('button', { name: 'Contact Customer Service' }).click({ timeout: 3000, trial: true })
+    await msg.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/my\/index$/)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('changes the login password, then logs in with the new one and no longer with the old', async () => {
     const member = await newMember()
     const { page, errors, close } = await openAs(member, '/pages/my/info')
