@@ -349,28 +349,41 @@ async function runOnce(p: PageUnderTest, pl: Plan, errors: unknown[]): Promise<v
    * typed text. Argument types are the template's contract (type-checked), so a call that
    * throws at once on a guessed argument is counted apart, not as a fault of the page.
    */
-  const lists = () =>
-    Object.values({ ...(state ?? {}), ...vm })
-      .map((v) => (v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v))
-      .filter((v): v is unknown[] => Array.isArray(v) && v.length > 0)
-  const argsFor = (op: (...a: unknown[]) => unknown, generated: unknown[]): unknown[] =>
-    paramNames(op).map((name, i) => {
+  const unref = (v: unknown) => (v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v)
+  /** The lists of rows the page holds, in its state, its returned values and one level inside them (a pager's rows). */
+  const lists = () => {
+    const top = Object.values({ ...(state ?? {}), ...vm }).map(unref)
+    const inner = top.flatMap((v) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.values(v as object).map(unref) : []))
+    return [...top, ...inner].filter((v): v is unknown[] => Array.isArray(v) && v.length > 0)
+  }
+  /** Arguments for `op` and whether they are all rows of the page's own lists (as its template hands them over). */
+  const argsFor = (op: (...a: unknown[]) => unknown, generated: unknown[]): { args: unknown[]; rowsOnly: boolean } => {
+    let rowsOnly = true
+    const args = paramNames(op).map((name, i) => {
       const g = generated[i]
-      if (/^(item|row|entry|record|rec|order|product|pro|news|log|line|e|ev|event|v|it|o|x|r)$/i.test(name)) {
+      if (/^(item|row|entry|record|rec|order|product|pro|news|log|line|it|o|r)$/i.test(name)) {
         const l = lists()
         const list = l[Math.abs(Number(g) || 0) % Math.max(1, l.length)]
-        return list ? list[i % list.length] : g
+        if (list) return list[i % list.length]
       }
+      rowsOnly = false
       if (/^(tab|type|slot|i|index|idx|n|k|cid|id|step|page|kind|which)$/i.test(name)) return typeof g === 'number' ? g : 1
       return typeof g === 'string' ? g : String(g ?? '')
     })
-  const tap = (op: (...a: unknown[]) => unknown, args: unknown[]) => {
+    // With several lists the guess may pair an operation with another list's rows: not evidence.
+    return { args, rowsOnly: rowsOnly && args.length > 0 && lists().length === 1 }
+  }
+  const tap = (op: (...a: unknown[]) => unknown, { args, rowsOnly }: { args: unknown[]; rowsOnly: boolean }) => {
     try {
       const r = op(...args)
       if (r instanceof Promise) r.catch((e) => errors.push(e))
     } catch (e) {
-      if (args.length) misuses++
-      else errors.push(e)
+      // A row the page itself holds is what its template hands over: a throw on it is the page's.
+      if (!args.length || rowsOnly) errors.push(e)
+      else {
+        misuses++
+        if (process.env.FUZZ_DEBUG) process.stdout.write(`fuzz misuse: ${p.route} ${op.name}(${args.map((a) => JSON.stringify(a)?.slice(0, 40)).join(', ')}) ${errorText(e).split('\n').slice(0, 2).join(' | ')}\n`)
+      }
     }
   }
 
