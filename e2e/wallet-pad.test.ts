@@ -117,6 +117,9 @@ describe('security-code pad, transfer and withdrawal', () => {
       expect(right).toBeLessThanOrEqual(360)
       expect(width).toBeGreaterThanOrEqual(40)
     }
+    // The pad is drawn on a panel of its own, not straight over the page's texts.
+    const panel = await page.locator('.pad').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(panel).not.toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/)
     await page.keyboard.type('12345')
     await page.getByRole('button', { name: 'Sure' }).click()
     const t = toast(page)
