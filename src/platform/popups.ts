@@ -2,7 +2,7 @@
  * Open popups, newest last, so that the system back action closes the top one
  * before it moves through the page stack.
  */
-const open: { id: number; close: () => boolean | void }[] = []
+const open: { id: number; close: () => unknown }[] = []
 let nextId = 1
 
 /**
@@ -10,7 +10,7 @@ let nextId = 1
  * return false to stay open (a popup waiting for an answer): the back action is then
  * used up and the popup stays the top one.
  */
-export function registerPopup(close: () => boolean | void): () => void {
+export function registerPopup(close: () => unknown): () => void {
   const id = nextId++
   open.push({ id, close })
   return () => {
