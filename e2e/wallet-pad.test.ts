@@ -165,6 +165,23 @@ describe('security-code pad, transfer and withdrawal', () => {
     const first = cash.locator('.cash-row').first()
     await expect.poll(() => first.locator('.cash-row__state').textContent()).toBe('Under Review')
     expect((await first.locator('.cash-row__cell').allTextContents()).slice(0, 3)).toEqual(['200', '1:1', '200'])
+    // A one-word state ("Completed", "Fail") stays on one line at 390 and at 360 px, never split inside the word.
+    const splitWords = () =>
+      cash.locator('.cash-row__state').evaluateAll((cells) =>
+        cells
+          .filter((c) => !/\s/.test(c.textContent?.trim() ?? ''))
+          .filter((c) => {
+            const range = document.createRange()
+            range.selectNodeContents(c)
+            return range.getClientRects().length > 1
+          })
+          .map((c) => c.textContent),
+      )
+    expect(await cash.locator('.cash-row__state', { hasText: 'Completed' }).count()).toBeGreaterThan(0)
+    expect(await splitWords()).toEqual([])
+    await page.setViewportSize({ width: 360, height: 640 })
+    expect(await splitWords()).toEqual([])
+    await page.setViewportSize({ width: 390, height: 844 })
     await shot(page, 'cash-after')
     expect(errors).toEqual([])
     await close()
