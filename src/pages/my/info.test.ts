@@ -280,6 +280,26 @@ describe('profile: security code', () => {
   })
 })
 
+describe('profile: a success that comes after the member moved to another popup', () => {
+  it.each([
+    ['nickname', 'name', 'toName', 'my/nickName', { nickName: 'Moon' }],
+    ['login password', 'pwd', 'toPwd', 'my/pwd', { pwd: 'abc123', pwd1: 'newpass', pwd2: 'newpass' }],
+    ['security code', 'paypwd', 'toPaypwd', 'my/paypwd', { pwd: 'abc123', paypwd: '123456', paypwd2: '123456' }],
+  ] as const)('the %s success closes its own popup only, not the one the member is typing in', async (_, popup, op, endpoint, typed) => {
+    setup({ MyInfo: record })
+    const { vm } = open()
+    vm.open(popup)
+    Object.assign(vm.state, typed)
+    vm[op]()
+    vm.close()
+    const other = popup === 'name' ? 'pwd' : 'name'
+    vm.open(other)
+    await answer(endpoint, { code: 0 })
+    expect(platform.lastToast()).toMatchObject({ title: 'Setting successful', icon: 'success' })
+    expect(vm.state.popup).toBe(other)
+  })
+})
+
 describe('profile: logout and links', () => {
   it('logout shows its toast over a mask and relaunches the welcome page on its third tab 2000 ms later; nothing sent or removed', async () => {
     setup({ MyInfo: record, UToken: 'tok', Remember: 1 })

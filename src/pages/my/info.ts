@@ -130,13 +130,18 @@ export function useMyInfo() {
     state.popup = null
   }
 
+  /** A success closes the popup it was sent from, and none the member has opened since. */
+  function closeOwn(popup: InfoPopup): void {
+    if (state.popup === popup) close()
+  }
+
   const toName = useSubmission(() => {
     if (!state.nickName) return toast(t('myinfo.nameTx'))
     if (state.nickName === state.name) return toast(t('name.nameTx'))
     const nickName = state.nickName
     vpost<Envelope>('my/nickName', { nickName }, (res) => {
       if (codeOf(res) !== 0) return toast(t('name.msgfail'))
-      close()
+      closeOwn('name')
       state.name = nickName
       updateStored('nickName', nickName)
       toast({ title: t('name.msgok'), icon: 'success' })
@@ -156,7 +161,7 @@ export function useMyInfo() {
     vpost<Envelope>('my/pwd', { old: state.pwd, pwd: state.pwd1 }, (res) => {
       const code = codeOf(res)
       if (code !== 0) return refused(code)
-      close()
+      closeOwn('pwd')
       toast({ title: t('name.msgok'), icon: 'success' })
     })
   })
@@ -170,7 +175,7 @@ export function useMyInfo() {
       if (code !== 0) return refused(code)
       state.paySet = 1
       updateStored('paypwd', 1)
-      close()
+      closeOwn('paypwd')
       toast({ title: t('name.msgok'), icon: 'success' })
     })
   })
