@@ -90,15 +90,15 @@ describe('customer-service view', () => {
   })
 
   it.each([
-    ['an object', { first: 'A' }, '在线客服'],
-    ['a list', ['A'], '在线客服'],
-    ['null', null, '在线客服'],
-    ['a number', 42, '42'],
-    ['a huge number', 1e400, '在线客服'],
-    ['an empty text', '', '在线客服'],
+    ['an object', '{"first":"A"}', '在线客服'],
+    ['a list', '["A"]', '在线客服'],
+    ['null', 'null', '在线客服'],
+    ['a number', '42', '42'],
+    ['a number too large', '1e400', '在线客服'],
+    ['an empty text', '""', '在线客服'],
   ])('a kfname that is %s shows %s as the title', async (_name, kfname, title) => {
     const page = open()
-    platform.server.answer('kefu/index', { code: 0, data: { kfname, kfurl: { u: 1 } } })
+    platform.server.pending('kefu/index').respondRaw(200, `{"code":0,"data":{"kfname":${kfname},"kfurl":{"u":1}}}`)
     await flush()
     vi.advanceTimersByTime(1000)
     expect(page.vm.state).toMatchObject({ kfname: title, kfurl: '' })
