@@ -269,7 +269,7 @@ describe('member centre in a browser', () => {
     await close()
   })
 
-  it('the member pages fit 390×844 and 360×640 in every language, with a long nickname', async () => {
+  it('the member-centre pages fit 390×844 and 360×640 in every language, with a long nickname', async () => {
     const member = await newMember()
     expect((await api('my/nickName', { nickName: 'W'.repeat(20) }, member.token)).code).toBe(0)
     const { page, errors, close } = await openAs(member, '/pages/my/index')
@@ -280,13 +280,14 @@ describe('member centre in a browser', () => {
         [360, 640],
       ] as const) {
         await page.setViewportSize({ width, height })
-        for (const path of ['/pages/my/index', '/pages/my/msg', '/pages/my/info']) {
+        // The profile comes last: its popups are opened from it below.
+        for (const path of ['/pages/my/index', '/pages/my/msg', '/pages/my/bank', '/pages/my/usdt', '/pages/my/share?qr=ORV001', '/pages/my/team', '/pages/my/info']) {
           await page.goto(new URL(path, page.url()).href)
           const view = currentPage(page)
-          await view.locator('.my-card__name, .note-row, .info-row--name').first().waitFor()
+          await view.locator('.my-card__name, .note-row, .acct__field, canvas.qr-code, .team__pair, .info-row--name').first().waitFor()
           await page.waitForTimeout(200)
           expect(await overflowsRight(view), `${path} ${locale} ${width}`).toEqual([])
-          await shot(page, `member-${path.split('/').pop()}-${locale}-${width}`)
+          await shot(page, `member-${path.split('/').pop()?.split('?')[0]}-${locale}-${width}`)
         }
         // The popups of the profile, the one with the longest texts and the logout one.
         for (const [row, name] of [
@@ -310,5 +311,6 @@ describe('member centre in a browser', () => {
     }
     expect(errors).toEqual([])
     await close()
-  })
+    // Seven pages and two popups in four languages at two sizes.
+  }, 180000)
 })
