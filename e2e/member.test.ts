@@ -106,6 +106,35 @@ describe('member centre in a browser', () => {
     await close()
   })
 
+  it('every control of the member-centre pages and profile popups takes a tap where it is drawn', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/my/index', '13700137001', demoMember.pwd)
+    const covered: string[] = []
+    async function tapAll(where: string, root: Locator): Promise<void> {
+      const controls = root.locator('button:visible, input:visible')
+      for (let i = 0; i < (await controls.count()); i++) {
+        const c = controls.nth(i)
+        // A trial tap: it checks that the control itself is hit at its centre, and does nothing.
+        await c.click({ trial: true, timeout: 1500 }).catch(async () => covered.push(`${where}: ${await c.evaluate((el) => el.outerHTML.slice(0, 80))}`))
+      }
+    }
+    for (const path of ['/pages/my/index', '/pages/my/msg', '/pages/my/bank', '/pages/my/usdt', '/pages/my/share?qr=ORV001', '/pages/my/team', '/pages/my/info']) {
+      await page.goto(new URL(path, page.url()).href)
+      await currentPage(page).locator('.my-card__name, .note-row, .acct__field, canvas.qr-code, .team__pair, .info-row--name').first().waitFor()
+      await tapAll(path, currentPage(page))
+    }
+    for (const row of ['.info-row--name', '.info-row--pwd', '.info-row--paypwd', '.info__logout']) {
+      await currentPage(page).locator(row).click()
+      await popup(page).waitFor()
+      await page.waitForTimeout(300)
+      await tapAll(row, popup(page))
+      await popup(page).locator('.primary-btn--plain').click()
+      await expect.poll(() => popup(page).count()).toBe(0)
+    }
+    expect(covered).toEqual([])
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('changes the login password, then logs in with the new one and no longer with the old', async () => {
     const member = await newMember()
     const { page, errors, close } = await openAs(member, '/pages/my/info')
