@@ -1,8 +1,9 @@
 /**
  * The chart library of the equity chart, loaded once on first use and kept. It is a chunk
- * of its own, out of the app's first bundle; the equity page starts loading it as soon as
- * the page's own module runs, so it travels while the page mounts instead of after it. A
- * load that fails (no network) is forgotten, so the next build tries again.
+ * of its own, out of the app's first bundle. The first build asks for it after asking for
+ * the series, so that its loading and running overlap the series' journey; the member home
+ * may load it ahead. A load that fails (no network) is forgotten, so the next build tries
+ * again.
  */
 import type { ChartLibrary } from './klineChart'
 
