@@ -9,3 +9,24 @@ export function recordsOf<T extends object>(list: unknown): T[] {
 export function shown(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+/** A movement as a ledger row shows it (the props of `LedgerRow`). */
+export interface LedgerLine {
+  label: string
+  time: string
+  /** "+num" for a quantity that came in, "-num" otherwise. */
+  amount: string
+  incoming: boolean
+}
+
+/**
+ * A movement record (`type`, `isAdd`, `num`, `create_time`, as the points ledger and the
+ * equity records send them) for its row: the kind's label by `labelOf`, the time, and the
+ * quantity signed "+" when it came in (`isAdd` 2), "-" otherwise. A row that is not a
+ * record reads as an empty one.
+ */
+export function ledgerLineOf(row: unknown, labelOf: (kind: unknown) => string): LedgerLine {
+  const r = (typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}) as Record<string, unknown>
+  const incoming = Number(r.isAdd) === 2
+  return { label: labelOf(r.type), time: shown(r.create_time), amount: (incoming ? '+' : '-') + shown(r.num), incoming }
+}

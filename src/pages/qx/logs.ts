@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
-import { shown } from '@/lib/records'
+import { ledgerLineOf, type LedgerLine } from '@/lib/records'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
 /** The kinds of the tab strip, by position: kinds 7 (commission) and 8 (reward) have no tab. */
@@ -11,33 +11,15 @@ export type LedgerKind = (typeof ledgerTabs)[number]
 /** Scroll offset of the strip per tab position beyond the third. */
 export const tabStepPx = 96
 
-/** A ledger record as `qxlog/index` sends it. */
-export interface LedgerRecord {
-  type?: unknown
-  isAdd?: unknown
-  num?: unknown
-  create_time?: unknown
-}
-
-/** A record as its card shows it. */
-export interface LedgerLine {
-  label: string
-  time: string
-  /** "+num" for points that came in, "-num" otherwise. */
-  amount: string
-  incoming: boolean
-}
-
 /** The label of a record's kind: kinds 1 to 8 their own, anything else that of kind 9. */
 export function kindLabel(kind: unknown): string {
   const k = typeof kind === 'string' && kind.trim() !== '' ? Number(kind) : kind
   return typeof k === 'number' && Number.isInteger(k) && k >= 1 && k <= 8 ? t(`qxlog.tab${k}`) : t('qxlog.tab9')
 }
 
+/** A ledger record (`qxlog/index`) as its row shows it. */
 export function ledgerLine(row: unknown): LedgerLine {
-  const r: LedgerRecord = typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}
-  const incoming = Number(r.isAdd) === 2
-  return { label: kindLabel(r.type), time: shown(r.create_time), amount: (incoming ? '+' : '-') + shown(r.num), incoming }
+  return ledgerLineOf(row, kindLabel)
 }
 
 /**

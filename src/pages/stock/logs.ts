@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
-import { shown } from '@/lib/records'
+import { ledgerLineOf, type LedgerLine } from '@/lib/records'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
 /** The tabs in their order on the strip, with the kind each sends as `type` (0: every kind). */
@@ -25,10 +25,8 @@ export function kindLabel(kind: unknown): string {
 }
 
 /** A record as its card shows it: "+num" when the holding grew (`isAdd` 2), "-num" otherwise. */
-export function stockLine(row: unknown): { label: string; time: string; amount: string; incoming: boolean } {
-  const r = (typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}) as Record<string, unknown>
-  const incoming = Number(r.isAdd) === 2
-  return { label: kindLabel(r.type), time: shown(r.create_time), amount: (incoming ? '+' : '-') + shown(r.num), incoming }
+export function stockLine(row: unknown): LedgerLine {
+  return ledgerLineOf(row, kindLabel)
 }
 
 /**
