@@ -154,7 +154,7 @@ describe('equity chart and purchase', () => {
 
     // Release scrolls the strip to its end; Buy lists only purchases.
     await logs.getByRole('tab', { name: 'Release' }).click()
-    await expect.poll(() => logs.locator('.stock-logs__strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    await expect.poll(() => logs.locator('.tab-strip').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
     await logs.getByRole('tab', { name: 'Buy' }).click()
     await expect.poll(() => logs.locator('.ledger-row__label').allTextContents()).not.toEqual([])
     expect(new Set(await logs.locator('.ledger-row__label').allTextContents())).toEqual(new Set(['Buy']))

@@ -113,7 +113,7 @@ describe('points ledger', () => {
 
   it('on screen: seven tabs in order, "Provision" filled, the tapped tab filled next', async () => {
     const { wrapper } = renderPage(LogsPage)
-    const tabs = () => wrapper.findAll('.ledger__tab')
+    const tabs = () => wrapper.findAll('.tab-strip__tab')
     expect(tabs().map((b) => b.text())).toEqual(['Replacement', 'exchange', 'Provision', 'obtain', 'Exchange', 'Flash exchange', 'transfer'])
     expect(tabs().filter((b) => b.classes('is-on')).map((b) => b.text())).toEqual(['Provision'])
     await tabs()[6]!.trigger('click')
