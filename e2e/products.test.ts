@@ -41,7 +41,7 @@ function clipped(view: Locator): Promise<string[]> {
       })
       .map(name)
     const cut = Array.from(
-      root.querySelectorAll<HTMLElement>('.detail__label, .detail__value, .pro-card__line, .pro-card__buy, .pro-card__progress, .order-card__line, .order-card__badge, .primary-btn, .wallet__link span, .wallet__tile-label, .wallet__all, .proinfo__total'),
+      root.querySelectorAll<HTMLElement>('.detail__label, .detail__value, .item-card__line, .pro-card__buy, .pro-card__progress, .order-card__badge, .primary-btn, .wallet__link span, .wallet__tile-label, .wallet__all, .proinfo__total'),
     )
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .map((el) => `cut: ${name(el)} "${el.textContent ?? ''}"`)

@@ -102,7 +102,7 @@ describe('order card', () => {
     ['no status, no time', { ...orders[0], status: undefined, create_time: undefined }, 'Daily acquisition: 3', 'Obtained', false, ''],
   ])('%s', (_n, item, returns, badge, live, date) => {
     const w = mount(OrderCard, { props: { item } })
-    const lines = w.findAll('.order-card__line').map((l) => l.text())
+    const lines = w.findAll('.order-card .item-card__line').map((l) => l.text())
     expect(lines[0]).toBe(`Provisioned: ${item?.priceTol}`)
     expect(lines[1]).toBe(returns)
     expect(w.find('.order-card__badge').text()).toBe(badge)

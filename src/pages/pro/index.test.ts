@@ -169,7 +169,7 @@ describe('product card figures', () => {
     const w = mount(ProductCard, {
       props: { item: { proid: 1, proName: 'Vega', price: '100.00', type: 5, zzRange: '[2.5,6]', img: '/p/1.png', sale: 0, book: 0, total: 9 } },
     })
-    expect(w.findAll('.pro-card__line').map((l) => l.text())).toEqual(['Provisioning Required: 100.00', 'Value added acquisition: 2.5%~6%'])
+    expect(w.findAll('.pro-card .item-card__line').map((l) => l.text())).toEqual(['Provisioning Required: 100.00', 'Value added acquisition: 2.5%~6%'])
     expect(w.find('.pro-card__buy').text()).toBe('Provision')
     expect(w.find('.pro-card__progress').text()).toBe('Progress: 0%')
     expect(w.find('img').attributes('src')).toBe(`${domain}/p/1.png`)
