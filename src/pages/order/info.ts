@@ -5,7 +5,8 @@ import { domain } from '@/app/settings'
 import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm } from '@/lib/numbers'
 import { shown } from '@/lib/records'
-import { currentLocale, t } from '@/locale'
+import { t } from '@/locale'
+import { wideDetailLabels } from '@/components/productDetail'
 import { nav, onPageLoad } from '@/platform/pages'
 
 /** An order as `order/info` sends it. */
@@ -46,8 +47,7 @@ export function useOrderInfo() {
   })
 
   onPageLoad((query) => {
-    const code = currentLocale()
-    if (code === 'en' || code === 'en-In') state.langW = 1
+    if (wideDetailLabels()) state.langW = 1
     const id = query.id ?? ''
     if (!id) {
       nav.back()

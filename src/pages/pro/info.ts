@@ -6,7 +6,8 @@ import { domain } from '@/app/settings'
 import { isValueAdded, parseJsonField, rangeText, typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm, readDecimal, roundTo, shortest } from '@/lib/numbers'
 import { shown } from '@/lib/records'
-import { currentLocale, t } from '@/locale'
+import { t } from '@/locale'
+import { wideDetailLabels } from '@/components/productDetail'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
 
@@ -94,8 +95,7 @@ export function useProInfo() {
   })
 
   onPageLoad((query) => {
-    const code = currentLocale()
-    if (code === 'en' || code === 'en-In') state.langW = 1
+    if (wideDetailLabels()) state.langW = 1
     const id = query.id ?? ''
     if (!id) {
       nav.back()
