@@ -92,7 +92,7 @@ describe('products and holdings', () => {
     await newest.waitFor({ state: 'visible' })
     expect(await newest.locator('.order-card__badge').textContent()).toBe('Provisioned')
     expect(await newest.locator('.order-card__badge').getAttribute('class')).toContain('order-card__badge--live')
-    expect(cents(await newest.locator('.order-card__paid').textContent())).toBe(cents(total))
+    expect(cents(await newest.locator('.item-card__strong').textContent())).toBe(cents(total))
     await expect.poll(async () => cents(await wallet.locator('.wallet__qx').textContent())).toBe(before.balance - cents(total))
     await shot(page, 'order-index')
 
@@ -154,7 +154,7 @@ describe('products and holdings', () => {
     await expect.poll(active).toBe('1')
     await expect.poll(lastList).toEqual({ cid: cates[1]?.cid, page: 1, list_rows: 20 })
     const firstOfSecond = ((await api('pro/index', { cid: cates[1]?.cid ?? 0, page: 1, list_rows: 20 }, token)).data as { data: { proName: string }[] }).data[0]
-    await expect.poll(() => view.locator('.pro-card__name').first().textContent()).toBe(firstOfSecond?.proName)
+    await expect.poll(() => view.locator('.item-card__name').first().textContent()).toBe(firstOfSecond?.proName)
 
     await swipe(60, 320)
     await expect.poll(active).toBe('0')

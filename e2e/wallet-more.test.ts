@@ -129,10 +129,10 @@ describe('recharge, flash exchange and the savings vault', () => {
     const { page, errors, close } = await openLoggedIn('/pages/qx/logs')
     await page.setViewportSize({ width: 360, height: 640 })
     const ledger = currentPage(page)
-    const strip = ledger.locator('.ledger__strip')
+    const strip = ledger.locator('.tab-strip')
     await ledger.locator('.ledger-row').first().waitFor({ state: 'visible' })
     expect(await ledger.getByRole('tab', { selected: true }).textContent()).toContain('Provision')
-    const tops = await ledger.locator('.ledger__tab').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    const tops = await ledger.locator('.tab-strip__tab').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
     expect(new Set(tops).size).toBe(1)
     expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
 
