@@ -36,6 +36,10 @@ afterEach(() => vi.unstubAllGlobals())
  */
 function fixture() {
   const geo = { content: 2000, top: 0, viewport: 600 }
+  return fixtureWith(geo)
+}
+
+function fixtureWith(geo: { content: number; top: number; viewport: number }) {
   const listKey = ref<unknown>(1)
   const scope = new PageScope()
   let reached = 0
@@ -127,5 +131,16 @@ describe('page body reach-bottom', () => {
     await nextTick()
     await f.toBottom()
     expect(f.reached()).toBe(2)
+  })
+
+  it('content that fits without scrolling asks for nothing as it grows (a first page or placeholders on their way); a gesture there does', async () => {
+    const f = fixtureWith({ content: 0, top: 0, viewport: 600 })
+    f.append(200) // placeholder rows
+    f.append(380) // the first page, still shorter than the screen
+    expect(f.reached()).toBe(0)
+    await f.touch(0, 0)
+    expect(f.reached()).toBe(1)
+    f.append(1000) // a full page: now taller than the screen, the member at its top
+    expect(f.reached()).toBe(1)
   })
 })
