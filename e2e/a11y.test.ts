@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../src/app/routes'
+import { reportFigure } from '../src/platform/testing/figures'
 import { api, apiLogin, currentPage, openLoggedIn, openPage } from './support'
 
 const axePath = join(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
@@ -116,7 +117,7 @@ describe('accessibility', () => {
       }
     }
     for (const f of findings) console.log(`axe ${f.impact} ${f.rule} on ${f.where}: ${f.help} — ${f.targets.join(' | ')}`)
-    console.log(`axe: ${pages} pages, ${findings.length} critical/serious`)
+    reportFigure(`axe: ${pages} pages, ${findings.length} critical/serious`)
     expect(pages).toBe(pageRoutes.length)
     expect(findings).toEqual([])
   })
