@@ -8,7 +8,9 @@
  * the page's component to read what it draws.
  *
  * Nothing may throw, and no toast and no drawn text may show "[object Object]",
- * "undefined", "null", "NaN" or "Infinity". Seeded: FUZZ_SEED repeats a run.
+ * "undefined", "null", "NaN" or "Infinity". Seeded: FUZZ_SEED repeats a run. A local run
+ * draws a new seed each time to explore; under CI the seed is fixed, so a landing is judged
+ * on the same inputs every time (a new seed's finding shows up in a local run instead).
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
@@ -22,7 +24,7 @@ const modules = import.meta.glob(['./*/*.ts', '!./*/*.test.ts'])
 const components = import.meta.glob<{ default: Component }>('./*/*.vue')
 
 const FORBIDDEN = /\[object Object\]|\bundefined\b|\bnull\b|\bNaN\b|-?\bInfinity\b/
-const seed = Number(process.env.FUZZ_SEED) || Date.now() % 2_147_483_647
+const seed = Number(process.env.FUZZ_SEED) || (process.env.CI ? 20_261_224 : Date.now() % 2_147_483_647)
 const RUNS_PER_PAGE = Number(process.env.FUZZ_RUNS) || 130
 
 // ---------------------------------------------------------------- valid answers
