@@ -23,6 +23,7 @@ import { readonly, ref, type Ref } from 'vue'
 class RequestGroup {
   private pending = 0
   private sealed = false
+  private settled = false
   constructor(private readonly onSettled: () => void) {}
 
   /** Counts one request in; the returned function counts it out (once). */
@@ -44,11 +45,9 @@ class RequestGroup {
   }
 
   private check(): void {
-    if (this.sealed && this.pending === 0) {
-      this.sealed = false // settle once
-      this.pending = -1
-      this.onSettled()
-    }
+    if (this.settled || !this.sealed || this.pending > 0) return
+    this.settled = true
+    this.onSettled()
   }
 }
 

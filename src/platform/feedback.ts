@@ -145,15 +145,5 @@ export function successThen(title: string, then: () => void, delayMs: number = s
   if (actingPageAway()) return
   // The toast's shown-callback runs outside the page's context: the navigation acts for this page.
   const owner = requestOwner()
-  let started = false
-  toast({
-    title,
-    icon: 'success',
-    mask: true,
-    success: () => {
-      if (started) return
-      started = true
-      setTimeout(() => runAsOwner(owner, then), delayMs)
-    },
-  })
+  toast({ title, icon: 'success', mask: true, success: () => setTimeout(() => runAsOwner(owner, then), delayMs) })
 }
