@@ -7,7 +7,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { pageRoutes } from '../src/app/routes'
+import { pageRoutes } from '../src/config/routes'
 import { reportFigure } from '../src/platform/testing/figures'
 import { api, apiLogin, currentPage, openLoggedIn, openPage } from './support'
 

@@ -12,9 +12,9 @@
  * when that page has been left meanwhile its toasts and navigation do nothing (see
  * `actingPageAway`). Requests join the submission that sent them (`./submission`).
  */
-import { domain } from '@/app/settings'
-import { notFoundPath, reloginUrl } from '@/app/routes'
-import { StorageKey, loginStateKeys } from '@/app/storageKeys'
+import { domain } from '@/config/settings'
+import { notFoundPath, reloginUrl } from '@/config/routes'
+import { StorageKey, loginStateKeys } from '@/config/storageKeys'
 import { http, type HttpResponse } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, offerLoadingCancel, showLoading } from '@/platform/feedback'

@@ -1,5 +1,5 @@
 /** Server pictures come as paths relative to the server and are shown under `domain`. */
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 
 function text(path: unknown): string {
   return typeof path === 'string' ? path : path == null ? '' : String(path)

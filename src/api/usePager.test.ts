@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/config/settings'
 import { pagerStateOf, usePager } from './usePager'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))

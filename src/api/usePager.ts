@@ -13,7 +13,7 @@
  * time-out for one that never comes): the list draws placeholder rows meanwhile.
  */
 import { reactive, toRaw } from 'vue'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/config/settings'
 import { t } from '@/locale'
 import { onReachBottom } from '@/platform/pages'
 import { vpost, type Params } from './client'

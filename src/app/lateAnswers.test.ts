@@ -2,7 +2,7 @@
  * Late answers: the member taps, moves to another page before the answer comes, and the
  * answer must not toast, navigate or open a popup there. Nor may a success that leaves its
  * page after a pause still leave once the member has gone elsewhere during the pause.
- * Each case drives a real page: its logic (mostly the submit controls of `./submitControls`),
+ * Each case drives a real page: its logic (mostly the submit controls of `@/platform/testing/submitControls`),
  * or the page rendered where the answer opens a popup. The count of answers with a visible
  * effect on the other page is printed as a figure.
  */
@@ -17,7 +17,7 @@ import { useSignIn } from '@/components/signIn'
 import ProInfoPage from '@/pages/pro/info.vue'
 import QxTransferPage from '@/pages/qx/transfer.vue'
 import type { Query } from '@/platform/pages'
-import { productDetail, submitControls, type LeavablePage, type SubmitControl } from './submitControls'
+import { productDetail, submitControls, type LeavablePage, type SubmitControl } from '@/platform/testing/submitControls'
 
 interface Started {
   p: TestPlatform

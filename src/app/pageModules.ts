@@ -3,7 +3,7 @@
  * page is not built yet shows the not-found page, so the registry is whole from the start.
  */
 import type { Component } from 'vue'
-import { notFoundPath } from './routes'
+import { notFoundPath } from '@/config/routes'
 
 type Loader = () => Promise<Component>
 

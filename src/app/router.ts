@@ -1,7 +1,7 @@
 /** The app's router: one route per page of the registry, real URL paths with browser history. */
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
-import { entryRoute, notFoundPath, pageRoutes } from './routes'
+import { entryRoute, notFoundPath, pageRoutes } from '@/config/routes'
 import PageHost from './PageHost.vue'
 
 /**

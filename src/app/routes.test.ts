@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveUrl } from '@/platform/pages'
-import { entryRoute, findRoute, pageRoutes } from './routes'
+import { entryRoute, findRoute, pageRoutes } from '@/config/routes'
 import { buildRoutes, hashLinkTarget } from './router'
 
 describe('the page registry', () => {

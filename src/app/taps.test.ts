@@ -1,12 +1,12 @@
 /**
  * Impatient taps: every submit control, tapped ten times while its answer is on its
  * way, sends one request. Each row drives a real page's logic with valid input (see
- * `./submitControls`); the largest count of requests per ten taps is printed as a figure.
+ * `@/platform/testing/submitControls`); the largest count of requests per ten taps is printed as a figure.
  */
 import { afterAll, describe, expect, it } from 'vitest'
 import { flush } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
-import { submitControls } from './submitControls'
+import { submitControls } from '@/platform/testing/submitControls'
 
 const counts: number[] = []
 

@@ -9,7 +9,7 @@ import { t } from '@/locale'
 import { osName } from '@/platform/device'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/feedback'
 import { files } from '@/platform/files'
-import { builtInVersion, isDevBuild } from './settings'
+import { builtInVersion, isDevBuild } from '@/config/settings'
 
 const failToastMs = 1500
 

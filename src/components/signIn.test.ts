@@ -5,7 +5,7 @@ import { calendarTexts, setLocale } from '@/locale'
 import { isSignedFlag, signMark, useSignIn } from './signIn'
 import SignIn from './SignIn.vue'
 
-vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/locale/testFakes')).fakePreferences }))
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
 
 let platform: TestPlatform
 

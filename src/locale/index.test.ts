@@ -1,10 +1,10 @@
 import { computed } from 'vue'
-import { fakeDevice, fakePreferences } from './testFakes'
+import { fakeDevice, fakePreferences } from '@/platform/testing/localeFakes'
 import { LOCALE_SETTING_KEY } from '@/platform/locale'
 import { calendarTexts, currentLocale, i18n, initLocale, setLocale, t } from './index'
 
-vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('./testFakes')).fakePreferences }))
-vi.mock('@capacitor/device', async () => ({ Device: (await import('./testFakes')).fakeDevice }))
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
+vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
 
 beforeEach(() => {
   setLocale('en')

@@ -1,13 +1,13 @@
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { fakePreferences } from './testFakes'
+import { fakePreferences } from '@/platform/testing/localeFakes'
 import { LOCALE_SETTING_KEY } from '@/platform/locale'
 import { currentLocale, setLocale, t } from './index'
 import { useLangPicker } from './langPicker'
 import LangPicker from './LangPicker.vue'
 
-vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('./testFakes')).fakePreferences }))
-vi.mock('@capacitor/device', async () => ({ Device: (await import('./testFakes')).fakeDevice }))
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
+vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
 
 beforeEach(() => {
   setLocale('en')

@@ -15,7 +15,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import type { Component } from 'vue'
-import { pageRoutes } from '@/app/routes'
+import { pageRoutes } from '@/config/routes'
 import { createTestPlatform, flush, mountPage, renderPage, type RecordedRequest, type TestPlatform } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
 import type { PageScope } from '@/platform/pages'

@@ -4,7 +4,7 @@
  * installation package to the system installer).
  */
 import { Capacitor } from '@capacitor/core'
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/config/settings'
 
 export interface DownloadResult {
   /** HTTP status of the answer. */

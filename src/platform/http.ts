@@ -2,7 +2,7 @@
  * HTTP transport to the operator server. Every call has the app's network time-out;
  * a failure before any response rejects, any response resolves with its status and body text.
  */
-import { networkTimeoutMs } from '@/app/settings'
+import { networkTimeoutMs } from '@/config/settings'
 import { trackActivity } from './activity'
 
 export interface HttpResponse {

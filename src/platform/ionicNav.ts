@@ -6,7 +6,7 @@
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 import type { UseIonRouterResult } from '@ionic/vue'
 import { App } from '@capacitor/app'
-import { findRoute } from '@/app/routes'
+import { findRoute } from '@/config/routes'
 import { useNavBackend, type NavBackend } from './pages'
 import { closeTopPopup } from './popups'
 

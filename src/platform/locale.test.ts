@@ -1,4 +1,4 @@
-import { fakeDevice, fakePreferences } from '@/locale/testFakes'
+import { fakeDevice, fakePreferences } from '@/platform/testing/localeFakes'
 import {
   LOCALE_SETTING_KEY,
   deviceLanguage,
@@ -6,10 +6,10 @@ import {
   localeFromLanguageTag,
   setPlatformLocale,
 } from './locale'
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 
-vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/locale/testFakes')).fakePreferences }))
-vi.mock('@capacitor/device', async () => ({ Device: (await import('@/locale/testFakes')).fakeDevice }))
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
+vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
 
 describe('localeFromLanguageTag', () => {
   it.each([

@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 
 export type StoredValue = string | number | boolean | null | { [k: string]: unknown } | unknown[]
 

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { newsImg } from '@/components/newsRow'
 import { setLocale } from '@/locale'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'

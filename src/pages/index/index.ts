@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain, networkTimeoutMs } from '@/app/settings'
+import { domain, networkTimeoutMs } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 

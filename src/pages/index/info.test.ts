@@ -1,4 +1,4 @@
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import { useIndexInfo } from './info'
 

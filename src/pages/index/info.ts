@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { shown } from '@/lib/records'
 import { articleMarkup } from '@/lib/markup'
 import { nav, onPageLoad } from '@/platform/pages'

@@ -1,5 +1,5 @@
-import { reloginUrl } from '@/app/routes'
-import { StorageKey } from '@/app/storageKeys'
+import { reloginUrl } from '@/config/routes'
+import { StorageKey } from '@/config/storageKeys'
 import { nav } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 

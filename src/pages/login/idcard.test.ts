@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useLoginIdcard } from './idcard'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { StorageKey, loginStateKeys } from '@/app/storageKeys'
+import { StorageKey, loginStateKeys } from '@/config/storageKeys'
 import { vpost } from '@/api/client'
 import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'

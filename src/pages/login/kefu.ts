@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 import { vpost } from '@/api/client'
 import { isSuccess } from '@/api/envelope'
 import { webViewUrl, withReloadStamp } from '@/lib/webUrl'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 import { vpost } from '@/api/client'
 import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { loginStateKeys } from '@/app/storageKeys'
+import { loginStateKeys } from '@/config/storageKeys'
 import { nav, onPageLoad, onPageShow, onPageUnload } from '@/platform/pages'
 import { removeStorage } from '@/platform/storage'
 

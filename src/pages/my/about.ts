@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { recordsOf, shown } from '@/lib/records'
 import { aboutMarkup } from '@/lib/markup'
 import { nav, onPageLoad } from '@/platform/pages'

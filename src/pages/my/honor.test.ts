@@ -1,4 +1,4 @@
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyHonor } from './honor'
 import HonorPage from './honor.vue'

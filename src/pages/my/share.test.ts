@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { regSiteURL } from '@/app/settings'
+import { regSiteURL } from '@/config/settings'
 import { useAlbumBackend } from '@/platform/album'
 import { useClipboardBackend } from '@/platform/clipboard'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { regSiteURL } from '@/app/settings'
+import { regSiteURL } from '@/config/settings'
 import { t } from '@/locale'
 import { savePicture } from '@/platform/album'
 import { setClipboard } from '@/platform/clipboard'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { orderInfoUrl, type OrderSummary } from '@/components/orderCard'
 import { decimalForm } from '@/lib/numbers'
 import { recordsOf } from '@/lib/records'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm } from '@/lib/numbers'
 import { shown } from '@/lib/records'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { usePager } from '@/api/usePager'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import { orderInfoUrl, type OrderSummary } from '@/components/orderCard'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 

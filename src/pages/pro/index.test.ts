@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { domain } from '@/app/settings'
+import { domain } from '@/config/settings'
 import ProductCard from '@/components/ProductCard.vue'
 import { progressText, rangeText, returnsLine } from '@/components/productCard'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'

@@ -1,4 +1,4 @@
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 import { useVaultMove } from './vaultMove'
 
 /** Transfer in: moves points from the member's available points into the savings vault. */

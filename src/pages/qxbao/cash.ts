@@ -1,4 +1,4 @@
-import { StorageKey } from '@/app/storageKeys'
+import { StorageKey } from '@/config/storageKeys'
 import { useVaultMove } from './vaultMove'
 
 /** Transfer out: moves points from the savings vault back to the member's available points. */

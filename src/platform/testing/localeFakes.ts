@@ -1,7 +1,7 @@
 /**
  * In-memory stand-ins for the preferences and device plugins, for the
  * locale tests. Use with
- * `vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/locale/testFakes')).fakePreferences }))`.
+ * `vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))`.
  */
 const values = new Map<string, string>()
 
