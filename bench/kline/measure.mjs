@@ -61,7 +61,7 @@ async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, 
     }
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     if (!from) {
       await page.goto(url, { waitUntil: 'commit' })
       return await withTimeout(page.evaluate(() => window.__klineDrawn), 30000, url)
@@ -100,7 +100,7 @@ function median(xs) {
  * Builds the bare page, measures the app and it, and returns the lines to print.
  * `vite(args)` builds, `serve(dir)` serves a folder on loopback, `appBase` serves the app build.
  */
-export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBase, vite, serve, root }) {
+export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBase, vite, serve, root, warmUp = true }) {
   vite(['-c', 'bench/kline/vite.config.ts'])
   const bare = await serve(`${root}/dist-baseline/kline`)
   try {
@@ -112,7 +112,7 @@ export async function benchKline({ browser, userAgent, cpuSlowdown, runs, appBas
       bare: () => drawnAt(browser, userAgent, cpuSlowdown, `${bare.base}/`),
     }
     // Warm the file cache once; not counted.
-    for (const m of Object.values(measures)) await m()
+    if (warmUp) for (const m of Object.values(measures)) await m()
     const times = { pushed: [], other: [], cold: [], bare: [] }
     const orders = [
       ['pushed', 'bare', 'other', 'cold'],

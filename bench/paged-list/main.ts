@@ -31,7 +31,7 @@ function rowsOf(count: number, kind: Kind): (NewsEntry | ProductSummary)[] {
 
 const titleOf: Record<Kind, { selector: string; text: (n: number) => string }> = {
   news: { selector: '.news-row__title', text: (n) => `Market note ${n}` },
-  product: { selector: '.pro-card__name', text: (n) => `Plan ${n}` },
+  product: { selector: '.item-card__name', text: (n) => `Plan ${n}` },
 }
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve))
