@@ -12,3 +12,9 @@ export function encodePng(pixels: Uint8Array, width: number, height: number): Bu
 export function render(svg: string): { width: number; height: number; pixels: Buffer }
 /** Renders one source at its declared size to PNG bytes. */
 export function renderPng(svg: string): Buffer
+/** Widths of the WebP copies, by the PNG address the app names. */
+export const WEBP_WIDTHS: Record<string, number[]>
+/** The WebP copies of a source (art/-relative path): their public/static/-relative paths and widths. */
+export function webpTargets(rel: string): { rel: string; width: number }[]
+/** Renders a source at a width as WebP bytes. */
+export function renderWebp(svg: string, width: number): Promise<Buffer>

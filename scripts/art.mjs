@@ -4,10 +4,15 @@
 // size its root <svg> declares (width/height), except the pictures the app
 // loads as vector files (bottom-bar icons and a few others), which are copied
 // unchanged to public/static/<path>.svg.
+// The large pictures listed in src/config/pictures.json are also rendered at
+// each width listed there as WebP beside the PNG (public/static/<path>-<w>w.webp),
+// drawn afresh from the vector source at that width; the pages offer them
+// through a srcset and keep the PNG as the picture's own address.
 //
 // Usage: npm run art            render everything
 //        npm run art -- nav ban render only sources whose path starts with one of the words
 
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile, mkdir, copyFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +22,25 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
 const outDir = join(root, 'public', 'static');
+
+/** Widths of the WebP copies, by the PNG address the app names (`/static/start/1.png`). */
+export const WEBP_WIDTHS = JSON.parse(readFileSync(join(root, 'src', 'config', 'pictures.json'), 'utf8'));
+const WEBP_QUALITY = 85;
+
+/** The WebP copies of the source at `rel` (art/-relative): their public/static/-relative paths and widths. */
+export function webpTargets(rel) {
+  const base = rel.replace(/\.svg$/, '');
+  return (WEBP_WIDTHS[`/static/${base}.png`] ?? []).map((width) => ({ rel: `${base}-${width}w.webp`, width }));
+}
+
+/** Renders the source at `width` pixels wide (its height in proportion) and encodes it as WebP. */
+export async function renderWebp(svg, width) {
+  const { default: sharp } = await import('sharp');
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render();
+  return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4, premultiplied: true } })
+    .webp({ quality: WEBP_QUALITY, effort: 6 })
+    .toBuffer();
+}
 
 /** Sources the app uses as SVG files; everything else is rendered to PNG. */
 export const SVG_TARGETS = new Set(['icon.svg', 'kfBg.svg']);
@@ -197,6 +221,11 @@ async function main() {
     const heavy = png.length > budget;
     if (heavy) warnings += 1;
     console.log(`render ${pngRel} ${width}x${height} ${kb(png.length)}${heavy ? `  (over ${kb(budget)})` : ''}`);
+    for (const copy of webpTargets(rel)) {
+      const webp = await renderWebp(svg, copy.width);
+      await writeFile(join(outDir, copy.rel), webp);
+      console.log(`render ${copy.rel} ${kb(webp.length)}`);
+    }
   }
   console.log(`art: ${sources.length} pictures${warnings ? `, ${warnings} over budget` : ''}`);
 }

@@ -5,7 +5,8 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
-import { declaredSize, encodePng, isSvgTarget, listSvgs, render } from './art.mjs'
+import sharp from 'sharp'
+import { declaredSize, encodePng, isSvgTarget, listSvgs, render, webpTargets } from './art.mjs'
 
 const root = path.resolve(__dirname, '..')
 const artDir = path.join(root, 'art')
@@ -89,7 +90,8 @@ describe('committed pictures', () => {
   })
 
   it('have a source each, so none is orphaned or hand-edited', async () => {
-    const fromSources = new Set((await listSvgs(artDir)).map((full) => outputFor(path.relative(artDir, full).split(path.sep).join('/'))))
+    const rels = (await listSvgs(artDir)).map((full) => path.relative(artDir, full).split(path.sep).join('/'))
+    const fromSources = new Set(rels.flatMap((rel) => [outputFor(rel), ...webpTargets(rel).map((c) => c.rel)]))
     const orphans = walk(outDir)
       .map((full) => path.relative(outDir, full).split(path.sep).join('/'))
       .filter((rel) => !fromSources.has(rel))
@@ -105,6 +107,32 @@ describe('committed pictures', () => {
       }
     }
     expect([...missing]).toEqual([])
+  })
+
+  it('have their WebP copies at the listed widths, in proportion and lighter than the PNG', async () => {
+    const wrong: string[] = []
+    let copies = 0
+    for (const full of await listSvgs(artDir)) {
+      const rel = path.relative(artDir, full).split(path.sep).join('/')
+      const { width, height } = declaredSize(readFileSync(full, 'utf8'), rel)
+      const pngBytes = statSync(path.join(outDir, outputFor(rel))).size
+      for (const copy of webpTargets(rel)) {
+        copies++
+        const file = path.join(outDir, copy.rel)
+        if (!statSync(file, { throwIfNoEntry: false })) {
+          wrong.push(`${copy.rel}: missing`)
+          continue
+        }
+        const meta = await sharp(file).metadata()
+        const expectedHeight = Math.round((height * copy.width) / width)
+        if (meta.format !== 'webp' || meta.width !== copy.width || Math.abs((meta.height ?? 0) - expectedHeight) > 1) {
+          wrong.push(`${copy.rel}: ${meta.format} ${meta.width}x${meta.height}, expected webp ${copy.width}x${expectedHeight}`)
+        }
+        if (statSync(file).size >= pngBytes) wrong.push(`${copy.rel}: not lighter than its PNG`)
+      }
+    }
+    expect(copies).toBeGreaterThan(0)
+    expect(wrong).toEqual([])
   })
 
   it('stay within their size budgets', async () => {

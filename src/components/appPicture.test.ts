@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AppPicture from './AppPicture.vue'
+import { webpSrcset } from './appPicture'
+
+describe('AppPicture', () => {
+  it('offers the WebP copies of a listed picture and keeps the PNG as the picture itself', () => {
+    const w = mount(AppPicture, { props: { src: '/static/start/1.png', sizes: '50vw' }, attrs: { class: 'bg', fetchpriority: 'high' } })
+    const source = w.find('picture > source')
+    expect(source.attributes()).toMatchObject({ type: 'image/webp', srcset: '/static/start/1-780w.webp 780w, /static/start/1-1170w.webp 1170w', sizes: '50vw' })
+    const img = w.find('picture > img')
+    expect(img.attributes()).toMatchObject({ src: '/static/start/1.png', alt: '', class: 'bg', fetchpriority: 'high' })
+    expect(w.find('picture').attributes('class')).toBeUndefined()
+  })
+
+  it('draws a picture without copies as a plain img', () => {
+    const w = mount(AppPicture, { props: { src: '/static/logo.png' }, attrs: { width: '30' } })
+    expect(w.find('picture').exists()).toBe(false)
+    expect(w.find('img').attributes()).toMatchObject({ src: '/static/logo.png', width: '30' })
+  })
+
+  it('passes the img events on', async () => {
+    const seen: string[] = []
+    const w = mount(AppPicture, { props: { src: '/static/start/2.png' }, attrs: { onLoad: () => seen.push('load') } })
+    await w.find('img').trigger('load')
+    expect(seen).toEqual(['load'])
+  })
+})
+
+describe('webpSrcset', () => {
+  it.each([
+    ['/static/ban.png', '/static/ban-720w.webp 720w, /static/ban-1029w.webp 1029w'],
+    ['/static/logo.png', undefined],
+    ['/static/start/1.webp', undefined],
+  ])('%s', (src, expected) => {
+    expect(webpSrcset(src)).toBe(expected)
+  })
+
+  it("is what index.html preloads for the welcome page's first picture", () => {
+    const html = readFileSync(join(__dirname, '../../index.html'), 'utf8')
+    const preload = html.match(/<link rel="preload" as="image"[^>]*>/)?.[0] ?? ''
+    expect(preload).toContain(`imagesrcset="${webpSrcset('/static/start/1.png')}"`)
+    expect(preload).toContain('type="image/webp"')
+  })
+})
