@@ -210,4 +210,44 @@ describe('home and content pages', () => {
     await shot(about.page, 'about')
     await about.close()
   })
+
+  it('home keeps its layout as its pictures and news arrive, draws the banner from its WebP copy, and has the money pages loaded by the time the member taps', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    // Pictures that arrive after the page has been drawn, as on a slow network: a picture without a box moves what is below it.
+    await page.route('**/static/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 700))
+      await route.continue()
+    })
+    await page.reload()
+    const home = currentPage(page)
+    await home.locator('.home__featured-title').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1500)
+    const shifts = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let sum = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) sum += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+          setTimeout(() => resolve(sum), 100)
+        }),
+    )
+    expect(shifts).toBe(0)
+    const banner = home.locator('img.home__banner')
+    expect(await banner.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toMatch(/^\/static\/ban-\d+w\.webp$/)
+    expect(await banner.getAttribute('src')).toBe('/static/ban.png')
+
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await home.locator('.nav-tpl__item').nth(2).click()
+    await expect.poll(() => currentPage(page).locator('.wallet__qx').innerText()).toMatch(/[1-9]/)
+    await currentPage(page).locator('.wallet__link').nth(1).click()
+    await expect.poll(() => currentPage(page).locator('.transfer__avail-num').innerText()).toMatch(/[1-9]/)
+    expect(scripts).toEqual([])
+    expect(errors).toEqual([])
+    await close()
+  })
 })

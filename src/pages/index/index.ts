@@ -3,7 +3,20 @@ import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain, networkTimeoutMs } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
-import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
+import { nav, onPageLoad, onPageReady, onPullRefresh } from '@/platform/pages'
+import { prefetchPages } from '@/app/prefetch'
+
+/** The pages a member most often opens from home (the money pages and the other tabs), loaded ahead while home is idle. */
+export const pagesOpenedFromHome = [
+  '/pages/order/index',
+  '/pages/pro/index',
+  '/pages/my/index',
+  '/pages/qx/transfer',
+  '/pages/qx/cash',
+  '/pages/qx/add',
+  '/pages/qxbao/index',
+  '/pages/pro/info',
+] as const
 
 /**
  * The home screen: the latest news with the first entry featured and the rest as rows.
@@ -37,6 +50,7 @@ export function useIndexIndex() {
 
   onPageLoad(intDb)
   onPullRefresh(intDb)
+  onPageReady(() => prefetchPages(pagesOpenedFromHome))
 
   function toInfo(entry: NewsEntry): void {
     nav.navigate(newsInfoUrl(entry))

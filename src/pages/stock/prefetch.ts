@@ -1,13 +1,8 @@
 import { pageLoaderFor } from '@/app/pageModules'
+import { whenIdle } from '@/app/prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
 
 let started = false
-
-/** Runs `fn` once the browser is idle (or after a moment where it cannot tell). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
-  else setTimeout(fn, 1000)
-}
 
 /**
  * Readies the equity page ahead, once the browser is idle: the member home, whose equity
