@@ -1,5 +1,5 @@
 // Runs every check of the project: type-check, lint, unit and server tests, browser tests.
-// Ends with one line "N passed, N failed" (tests, plus the type-check and lint steps).
+// Ends with one line "N passed, N failed" (tests, plus the type-check, lint and bench steps).
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -53,6 +53,9 @@ try {
   console.error(String(e))
   failed++
 }
+// The speed bench once in its short mode: every case runs, nothing is timed against a goal,
+// so the bench cannot break unnoticed.
+countStep('bench (short mode)', process.execPath, [join(root, 'scripts/bench.mjs'), '--short'])
 if (existsSync(figures)) {
   console.log('\n== figures')
   console.log(readFileSync(figures, 'utf8').trimEnd())
