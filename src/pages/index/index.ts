@@ -5,8 +5,12 @@ import { domain, networkTimeoutMs } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPageReady, onPullRefresh } from '@/platform/pages'
 import { prefetchPages } from '@/app/prefetch'
+import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
-/** The pages a member most often opens from home (the money pages and the other tabs), loaded ahead while home is idle. */
+/**
+ * The pages a member most often opens from home (the money pages and the other tabs), loaded
+ * ahead while home is idle; the equity page and its chart library too, as the member home does.
+ */
 export const pagesOpenedFromHome = [
   '/pages/order/index',
   '/pages/pro/index',
@@ -50,7 +54,10 @@ export function useIndexIndex() {
 
   onPageLoad(intDb)
   onPullRefresh(intDb)
-  onPageReady(() => prefetchPages(pagesOpenedFromHome))
+  onPageReady(() => {
+    prefetchPages(pagesOpenedFromHome)
+    prefetchEquityPage()
+  })
 
   function toInfo(entry: NewsEntry): void {
     nav.navigate(newsInfoUrl(entry))
