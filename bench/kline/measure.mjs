@@ -7,6 +7,7 @@
 // The app's server answers come from a stub (configuration and the series), so both draw
 // the same data; fresh context per run, app and bare page alternating.
 import { benchCandles } from './candles.mjs'
+import { median, table, withTimeout } from '../support.mjs'
 
 /** Runs before any page script: resolves `window.__klineDrawn` with the frame after both candle colours were filled. */
 function drawnProbe() {
@@ -42,11 +43,6 @@ const answers = {
 
 const settleMs = 1500
 
-function withTimeout(promise, ms, what) {
-  let timer
-  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`no chart within ${ms} ms: ${what}`)), ms)))
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
-}
 
 /** Milliseconds from opening `url` (cold, or pushed from `from` in the running app) until the candles are drawn. */
 async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, from = null } = {}) {
@@ -82,19 +78,7 @@ async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, 
   }
 }
 
-function table(rows) {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)))
-  const line = (r) => '| ' + r.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(' | ') + ' |'
-  const rule = '|' + widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : '-'.repeat(w + 1) + ':')).join('|') + '|'
-  return [line(rows[0]), rule, ...rows.slice(1).map(line)].join('\n')
-}
 
-function median(xs) {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 /**
  * Builds the bare page, measures the app and it, and returns the lines to print.
