@@ -237,6 +237,9 @@ describe('home and content pages', () => {
     const banner = home.locator('img.home__banner')
     expect(await banner.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toMatch(/^\/static\/ban-\d+w\.webp$/)
     expect(await banner.getAttribute('src')).toBe('/static/ban.png')
+    const box = await banner.boundingBox()
+    expect(box?.x).toBe(16)
+    expect(box?.width).toBe(358)
 
     const scripts: string[] = []
     page.on('request', (r) => {

@@ -20,6 +20,12 @@ describe('onboarding in a browser', () => {
 
     // The introduction: tab 1, tab 2 with its progress, then the register-or-login tab.
     await view.locator('.start__bg--on[src="/static/start/1.png"]').waitFor()
+    // Only the current tab's picture shows, across the whole screen.
+    const shownPictures = () =>
+      view.locator('.start__bg').evaluateAll((imgs) =>
+        imgs.filter((i) => i.checkVisibility({ visibilityProperty: true })).map((i) => [Math.round(i.getBoundingClientRect().width), Math.round(i.getBoundingClientRect().height)]),
+      )
+    await expect.poll(shownPictures).toEqual([[390, 844]])
     await shot(page, 'start-1')
     await view.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 5000 })
     await shot(page, 'start-2')

@@ -6,25 +6,28 @@ import AppPicture from './AppPicture.vue'
 import { webpSrcset } from './appPicture'
 
 describe('AppPicture', () => {
-  it('offers the WebP copies of a listed picture and keeps the PNG as the picture itself', () => {
+  it('offers the WebP copies of a listed picture and keeps the PNG as its address', () => {
     const w = mount(AppPicture, { props: { src: '/static/start/1.png', sizes: '50vw' }, attrs: { class: 'bg', fetchpriority: 'high' } })
-    const source = w.find('picture > source')
-    expect(source.attributes()).toMatchObject({ type: 'image/webp', srcset: '/static/start/1-780w.webp 780w, /static/start/1-1170w.webp 1170w', sizes: '50vw' })
-    const img = w.find('picture > img')
-    expect(img.attributes()).toMatchObject({ src: '/static/start/1.png', alt: '', class: 'bg', fetchpriority: 'high' })
-    expect(w.find('picture').attributes('class')).toBeUndefined()
+    expect(w.element.tagName).toBe('IMG')
+    expect(w.attributes()).toMatchObject({
+      src: '/static/start/1.png',
+      srcset: '/static/start/1-780w.webp 780w, /static/start/1-1170w.webp 1170w',
+      sizes: '50vw',
+      alt: '',
+      class: 'bg',
+      fetchpriority: 'high',
+    })
   })
 
   it('draws a picture without copies as a plain img', () => {
     const w = mount(AppPicture, { props: { src: '/static/logo.png' }, attrs: { width: '30' } })
-    expect(w.find('picture').exists()).toBe(false)
-    expect(w.find('img').attributes()).toMatchObject({ src: '/static/logo.png', width: '30' })
+    expect(w.attributes()).toEqual({ src: '/static/logo.png', alt: '', width: '30' })
   })
 
   it('passes the img events on', async () => {
     const seen: string[] = []
     const w = mount(AppPicture, { props: { src: '/static/start/2.png' }, attrs: { onLoad: () => seen.push('load') } })
-    await w.find('img').trigger('load')
+    await w.trigger('load')
     expect(seen).toEqual(['load'])
   })
 })
