@@ -54,8 +54,18 @@ export async function startDemoServer(root, dataDir) {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SERVE_DIST: '', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    // Its own process group, so that stopping it stops tsx's child too, whatever way the bench ends.
+    detached: true,
   })
   const exited = new Promise((resolve) => child.once('exit', resolve))
+  const killGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal)
+    } catch {
+      // already gone
+    }
+  }
+  process.once('exit', () => killGroup('SIGKILL'))
   const until = Date.now() + 60000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the demo server stopped while starting')
@@ -66,7 +76,7 @@ export async function startDemoServer(root, dataDir) {
       // not listening yet
     }
     if (Date.now() > until) {
-      child.kill('SIGTERM')
+      killGroup('SIGTERM')
       throw new Error(`the demo server did not answer at ${base}`)
     }
     await new Promise((r) => setTimeout(r, 200))
@@ -74,7 +84,7 @@ export async function startDemoServer(root, dataDir) {
   return {
     base,
     stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM')
+      if (child.exitCode === null) killGroup('SIGTERM')
       await exited
     },
   }

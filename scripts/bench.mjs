@@ -196,12 +196,25 @@ const started = Date.now()
 /** Prints a progress line with the seconds since the bench began. */
 const say = (text) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${text}`)
 
+/** What main started, stopped in reverse order at the end, or when the bench is interrupted. */
+const closers = []
+let stopping = null
+function stopAll() {
+  stopping ??= (async () => {
+    for (const close of closers.splice(0).reverse()) await close().catch(() => {})
+  })()
+  return stopping
+}
+for (const sig of ['SIGINT', 'SIGTERM']) process.once(sig, () => void stopAll().then(() => process.exit(130)))
+
 async function main() {
   ensureDeps(root)
   const executablePath = ensureChromium()
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-'))
+  const removeWork = () => rmSync(work, { recursive: true, force: true })
+  closers.push(async () => removeWork())
+  process.once('exit', removeWork)
   const dirs = { app: join(work, 'app'), bare: join(work, 'bare'), ionic: join(work, 'ionic'), list: join(work, 'list') }
-  const closers = []
   let browser
   try {
     const demo = await startDemoServer(root, join(work, 'data'))
@@ -223,6 +236,7 @@ async function main() {
     const storage = { 'CapacitorStorage.orv.UToken': JSON.stringify(login.data), 'CapacitorStorage.orv.AuthStatus': JSON.stringify(Number(login.authStatus)) }
 
     browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true })
+    closers.push(() => browser.close())
     const major = browser.version().split('.')[0]
     const userAgent = `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Mobile Safari/537.36`
     const guest = contextMaker(browser, userAgent)
@@ -345,13 +359,12 @@ async function main() {
     console.log('')
     console.log(`Total time ${((Date.now() - started) / 1000).toFixed(0)} s`)
   } finally {
-    await browser?.close()
-    for (const close of closers.reverse()) await close().catch(() => {})
-    rmSync(work, { recursive: true, force: true })
+    await stopAll()
   }
 }
 
-main().catch((err) => {
-  console.error(err)
+main().catch(async (err) => {
+  if (!stopping) console.error(err)
+  await stopAll()
   process.exit(1)
 })
