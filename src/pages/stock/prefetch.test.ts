@@ -1,5 +1,5 @@
 const loads = vi.hoisted(() => ({ page: 0, library: 0, failLibrary: false }))
-vi.mock('@/app/pageModules', () => ({
+vi.mock('@/pages/pageModules', () => ({
   pageLoaderFor: () => () => {
     loads.page++
     return Promise.resolve({})
