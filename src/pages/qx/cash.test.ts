@@ -3,11 +3,7 @@ import { feeOf, integerPart, useQxCash, type CashTab } from './cash'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const open = () => mountPage(useQxCash, {}, { platform, url: '/pages/qx/cash' })
