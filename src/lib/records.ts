@@ -1,8 +1,18 @@
 /** Reading the server's records for display, so that an odd answer never breaks a page. */
 
+/** Whether `v` is a plain record: an object that is neither null nor an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** `v` itself when it is a plain record, else an empty one, so that its fields read as not sent. */
+export function asRecord(v: unknown): Record<string, unknown> {
+  return isRecord(v) ? v : {}
+}
+
 /** The records of an answer's list; anything that is not a record (or no list at all) is left out. */
 export function recordsOf<T extends object>(list: unknown): T[] {
-  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null && !Array.isArray(e)) : []
+  return Array.isArray(list) ? list.filter((e): e is T => isRecord(e)) : []
 }
 
 /** A server text for display: text as sent, a number in its usual form, anything else as nothing. */
@@ -26,7 +36,7 @@ export interface LedgerLine {
  * record reads as an empty one.
  */
 export function ledgerLineOf(row: unknown, labelOf: (kind: unknown) => string): LedgerLine {
-  const r = (typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}) as Record<string, unknown>
+  const r = asRecord(row)
   const incoming = Number(r.isAdd) === 2
   return { label: labelOf(r.type), time: shown(r.create_time), amount: (incoming ? '+' : '-') + shown(r.num), incoming }
 }

@@ -6,7 +6,7 @@ import { reloginUrl } from '@/config/routes'
 import { StorageKey } from '@/config/storageKeys'
 import { t } from '@/locale'
 import { PWD_RE } from '@/lib/patterns'
-import { shown } from '@/lib/records'
+import { isRecord, shown } from '@/lib/records'
 import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageShow } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -43,9 +43,6 @@ export type InfoPopup = 'logout' | 'name' | 'pwd' | 'paypwd'
 
 type MemberRecord = Record<string, unknown>
 
-function isRecord(v: unknown): v is MemberRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function flagOf(v: unknown): number {
   const n = typeof v === 'boolean' ? Number(v) : typeof v === 'string' && v.trim() === '' ? 0 : Number(v ?? 0)

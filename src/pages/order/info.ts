@@ -4,7 +4,7 @@ import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
 import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
 import { wideDetailLabels } from '@/components/productDetail'
 import { nav, onPageLoad } from '@/platform/pages'
@@ -55,7 +55,7 @@ export function useOrderInfo() {
     }
     vpost<Envelope>('order/info', { id }, (res) => {
       const d = res.data
-      if (typeof d === 'object' && d !== null && !Array.isArray(d)) state.info = d as OrderDetail
+      if (isRecord(d)) state.info = d as OrderDetail
     })
   })
 

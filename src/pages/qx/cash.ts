@@ -5,7 +5,7 @@ import { usePager } from '@/api/usePager'
 import { securityCodeRefused, useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
 import { readDecimal, roundTo, shortest } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad, onPageShow, onPullRefresh } from '@/platform/pages'
@@ -31,9 +31,6 @@ export interface CashRecord {
 /** How a record's state is drawn: its label and its colour. */
 export type RecordTone = 'fail' | 'done' | 'review'
 
-function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /** A server figure read as a whole number: the integer part of its decimal reading. */
 function readWhole(v: unknown): number {
@@ -138,8 +135,8 @@ export function useQxCash() {
   function getInfo(): void {
     vpost<Envelope>('cash/index', {}, (res) => {
       if (codeOf(res) !== 0) return
-      const conf = recordOf(res.confArr)
-      const data = recordOf(res.data)
+      const conf = asRecord(res.confArr)
+      const data = asRecord(res.data)
       state.cashRate = readDecimal(conf.cashRate)
       state.cashRateUsdt = readDecimal(conf.cashRateUsdt)
       state.minCashRMB = readWhole(conf.minCashRMB)
@@ -333,7 +330,7 @@ export function useQxCash() {
 
   /** One record as the table draws it: four texts and the state. */
   function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone } {
-    const r: CashRecord = recordOf(row)
+    const r: CashRecord = asRecord(row)
     const tone = toneOf(r.status)
     return {
       cells: [shortest(readDecimal(r.qxCost)), `1:${shortest(readDecimal(r.qxRate))}`, shortest(readDecimal(r.num)), shortTime(r.create_time)],
