@@ -20,6 +20,16 @@ export function shown(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/**
+ * A record's kind as a whole number, sent as a number or as its digits ("3"); anything
+ * else (no kind, empty text, "3.5", an object) is null, which the pages label as their
+ * catch-all kind.
+ */
+export function kindNumber(kind: unknown): number | null {
+  const k = typeof kind === 'string' && kind.trim() !== '' ? Number(kind) : kind
+  return typeof k === 'number' && Number.isInteger(k) ? k : null
+}
+
 /** A movement as a ledger row shows it (the props of `LedgerRow`). */
 export interface LedgerLine {
   label: string
