@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
-import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
+import { orderReturns } from '@/components/orderCard'
+import { typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm } from '@/lib/numbers'
 import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
@@ -33,14 +34,10 @@ export function useOrderInfo() {
   const rows = computed(() => {
     const info = state.info
     if (!info) return []
-    const valueAdded = isValueAdded(info.type)
     return [
       { label: t('wallet.buy'), value: shown(info.priceTol) },
       { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      {
-        label: t(valueAdded ? 'pro.zzRate' : 'pro.daily'),
-        value: decimalForm(info.dailyTol) + (valueAdded ? '%' : ''),
-      },
+      orderReturns(info),
       { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
       { label: t('wallet.income'), value: shown(info.fhIncome) },
     ]

@@ -3,9 +3,9 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
 import { domain } from '@/config/settings'
-import { isValueAdded, parseJsonField, rangeText, typeLabel, typeLabels } from '@/components/productCard'
+import { isValueAdded, parseJsonField, returnsLine, typeLabel, typeLabels } from '@/components/productCard'
 import { decimalForm, readDecimal, roundTo, shortest } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
 import { wideDetailLabels } from '@/components/productDetail'
 import { toast } from '@/platform/feedback'
@@ -86,9 +86,7 @@ export function useProInfo() {
     return [
       { label: t('pro.price'), value: shown(info.price) },
       { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      valueAdded.value
-        ? { label: t('pro.zzRate'), value: rangeText(info.zzRange) }
-        : { label: t('pro.daily'), value: decimalForm(info.daily) },
+      returnsLine(info),
       { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
       { label: t('proinfo.total'), value: state.incomeTol },
     ]
@@ -104,7 +102,7 @@ export function useProInfo() {
     state.id = id
     vpost<Envelope>('pro/info', { id }, (res) => {
       const info = res.data
-      if (typeof info !== 'object' || info === null || Array.isArray(info)) return
+      if (!isRecord(info)) return
       const d = info as ProductDetail
       state.info = d
       state.max = readDecimal(d.max)
