@@ -3,11 +3,10 @@ import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
 import { orderReturns } from '@/components/orderCard'
-import { typeLabel, typeLabels } from '@/components/productCard'
-import { decimalForm } from '@/lib/numbers'
+import { typeLabels } from '@/components/productCard'
 import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
-import { wideDetailLabels } from '@/components/productDetail'
+import { detailRows, wideDetailLabels } from '@/components/productDetail'
 import { nav, onPageLoad } from '@/platform/pages'
 
 /** An order as `order/info` sends it. */
@@ -34,13 +33,11 @@ export function useOrderInfo() {
   const rows = computed(() => {
     const info = state.info
     if (!info) return []
-    return [
-      { label: t('wallet.buy'), value: shown(info.priceTol) },
-      { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      orderReturns(info),
-      { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
-      { label: t('wallet.income'), value: shown(info.fhIncome) },
-    ]
+    return detailRows(info, state.typeArr, {
+      first: { label: t('wallet.buy'), value: shown(info.priceTol) },
+      returns: orderReturns(info),
+      last: { label: t('wallet.income'), value: shown(info.fhIncome) },
+    })
   })
 
   onPageLoad((query) => {

@@ -3,11 +3,11 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
 import { domain } from '@/config/settings'
-import { isValueAdded, parseJsonField, returnsLine, typeLabel, typeLabels } from '@/components/productCard'
-import { decimalForm, readDecimal, roundTo, shortest } from '@/lib/numbers'
+import { isValueAdded, parseJsonField, returnsLine, typeLabels } from '@/components/productCard'
+import { readDecimal, roundTo, shortest } from '@/lib/numbers'
 import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
-import { wideDetailLabels } from '@/components/productDetail'
+import { detailRows, wideDetailLabels } from '@/components/productDetail'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
 
@@ -83,13 +83,11 @@ export function useProInfo() {
   const rows = computed(() => {
     const info = state.info
     if (!info) return []
-    return [
-      { label: t('pro.price'), value: shown(info.price) },
-      { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      returnsLine(info),
-      { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
-      { label: t('proinfo.total'), value: state.incomeTol },
-    ]
+    return detailRows(info, state.typeArr, {
+      first: { label: t('pro.price'), value: shown(info.price) },
+      returns: returnsLine(info),
+      last: { label: t('proinfo.total'), value: state.incomeTol },
+    })
   })
 
   onPageLoad((query) => {
