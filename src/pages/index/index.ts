@@ -4,7 +4,7 @@ import type { Envelope } from '@/api/envelope'
 import { domain, networkTimeoutMs } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPageReady, onPullRefresh } from '@/platform/pages'
-import { prefetchPages } from '@/app/prefetch'
+import { prefetchPages } from '../prefetch'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
 /**

@@ -1,5 +1,5 @@
-import { pageLoaderFor } from '@/app/pageModules'
-import { whenIdle } from '@/app/prefetch'
+import { pageLoaderFor } from '../pageModules'
+import { whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
 
 let started = false

@@ -9,9 +9,6 @@ vi.mock('./pageModules', () => ({
 import { flush } from '@/platform/testing'
 import { prefetchPages } from './prefetch'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
-
 /** Lets one idle moment pass and its load settle. */
 async function idle(): Promise<void> {
   vi.advanceTimersByTime(1000)
