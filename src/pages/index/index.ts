@@ -3,13 +3,14 @@ import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain, networkTimeoutMs } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
-import { nav, onPageLoad, onPageReady, onPullRefresh } from '@/platform/pages'
+import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { prefetchPages } from '../prefetch'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
 /**
  * The pages a member most often opens from home (the money pages and the other tabs), loaded
- * ahead while home is idle; the equity page and its chart library too, as the member home does.
+ * ahead while home is idle once its news has been answered (so that loading them never holds
+ * up the news on screen); the equity page and its chart library too, as the member home does.
  */
 export const pagesOpenedFromHome = [
   '/pages/order/index',
@@ -49,15 +50,17 @@ export function useIndexIndex() {
       clearTimeout(loadingTimer)
       state.loading = false
       state.listDb = newsEntries(res.data)
+      loadAhead()
     })
+  }
+
+  function loadAhead(): void {
+    prefetchPages(pagesOpenedFromHome)
+    prefetchEquityPage()
   }
 
   onPageLoad(intDb)
   onPullRefresh(intDb)
-  onPageReady(() => {
-    prefetchPages(pagesOpenedFromHome)
-    prefetchEquityPage()
-  })
 
   function toInfo(entry: NewsEntry): void {
     nav.navigate(newsInfoUrl(entry))
