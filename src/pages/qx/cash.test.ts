@@ -291,7 +291,7 @@ describe('the withdrawal', () => {
     expect(platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(page.vm.state).toMatchObject({ num: '100', rmbAmount: 1000 })
     page.vm.toSubmit()
-    expect(page.vm.pad.state).toEqual({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
+    expect(page.vm.pad.state).toMatchObject({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
   })
 
   it('code 800 shows the hours the server sends, after a full-width colon', async () => {

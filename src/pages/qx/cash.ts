@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { usePager } from '@/api/usePager'
-import { securityCodeRefused, useSecurityPad } from '@/components/securityPad'
+import { padLine, securityCodeRefused, useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
+import { maskCard } from '@/lib/masks'
 import { readDecimal, roundTo, shortest } from '@/lib/numbers'
 import { shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
@@ -228,6 +229,8 @@ export function useQxCash() {
       toast({ title: t('cash.msgok'), icon: 'success' })
       if (w.type === 1) state.rmbAmount = roundTo(state.rmbAmount - w.num, 2)
       else state.usdtAmount = roundTo(state.usdtAmount - w.num, 2)
+      // The balance behind both tabs has changed: read both withdrawable figures again.
+      getInfo()
       pager.restart()
       return
     }
@@ -256,7 +259,8 @@ export function useQxCash() {
       return
     }
     checked = { type: state.tab, num: n }
-    pad.open()
+    const destination = state.tab === 1 ? maskCard(state.bankCode) : state.usdtType
+    pad.open(padLine('cash.title', String(n), state.tab === 1 ? 'RMB' : 'USDT', destination))
   }
 
   function bankRefusal(n: number): string | null {
