@@ -123,12 +123,40 @@ describe('build facts', () => {
     expect(plist.UIRequiresFullScreen).toBe(true)
   })
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSFaceIDUsageDescription'])(
     'iOS explains %s',
     (key) => {
       expect(String(plist[key] ?? '').trim()).not.toBe('')
     },
   )
+})
+
+describe('invitation links open the app', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml')
+  const linkHost = /orvaneLinkHost:.*\?: '([^']+)'/.exec(read('android/app/build.gradle'))?.[1]
+
+  it('Android: a verified https filter for the registration page on the link host', () => {
+    const filters = [...manifest.querySelectorAll('activity > intent-filter')].filter((f) => attr(f, 'autoVerify') === 'true')
+    expect(filters).toHaveLength(1)
+    const f = filters[0]!
+    expect([...f.querySelectorAll('action')].map((a) => attr(a, 'name'))).toEqual(['android.intent.action.VIEW'])
+    expect([...f.querySelectorAll('category')].map((c) => attr(c, 'name')).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ])
+    const data = [...f.querySelectorAll('data')]
+    expect(data.map((d) => attr(d, 'scheme')).filter(Boolean)).toEqual(['https'])
+    expect(data.map((d) => attr(d, 'host')).filter(Boolean)).toEqual(['${orvaneLinkHost}'])
+    expect(data.map((d) => attr(d, 'pathPrefix')).filter(Boolean)).toEqual(['/pages/login/reg'])
+    expect(linkHost).toBeTruthy()
+  })
+
+  it('iOS: the app target signs with associated domains naming the same host', () => {
+    const entitlements = plistValue(xml('ios/App/App/App.entitlements').querySelector('plist > dict')!) as Record<string, Plist>
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${linkHost}`])
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+  })
 })
 
 describe('capacitor.config.ts', () => {

@@ -14,6 +14,7 @@ import { seed, summary, DEFAULT_SEED, type SeedSettings, type Summary } from './
 import { Jobs } from './jobs'
 import { renderMedia } from './media'
 import { kefuPage } from './kefu'
+import { DEFAULT_APP_LINKS, installAppLinks, type AppLinkSettings } from './appLinks'
 import { installOnboarding, uploadRoute } from './routes/onboarding'
 import { installContent } from './routes/content'
 import { installProducts } from './routes/products'
@@ -42,6 +43,8 @@ export interface ServerOptions {
   /** Other operator settings (tests lower the scrypt cost here). */
   settings?: Partial<Settings>
   seed?: Partial<SeedSettings>
+  /** What the app-link association files name (package, signing fingerprints, team id). */
+  appLinks?: Partial<AppLinkSettings>
 }
 
 declare module 'fastify' {
@@ -200,6 +203,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       res.setHeader('Content-Security-Policy', "default-src 'none'")
     },
   })
+
+  installAppLinks(app, { ...DEFAULT_APP_LINKS, ...opts.appLinks })
 
   app.get('/kefu/chat', async (req, reply) => {
     return reply

@@ -44,6 +44,12 @@ const app = await buildServer({
     ...(env.SIGN_TIME_ZONE ? { signTimeZone: env.SIGN_TIME_ZONE } : {}),
   },
   seed,
+  appLinks: {
+    ...(env.APP_PACKAGE ? { androidPackage: env.APP_PACKAGE } : {}),
+    ...(env.APP_CERT_SHA256 ? { androidCertSha256: env.APP_CERT_SHA256.split(',').map((f) => f.trim()).filter(Boolean) } : {}),
+    ...(env.APP_TEAM_ID ? { appleTeamId: env.APP_TEAM_ID } : {}),
+    ...(env.APP_BUNDLE_ID ? { iosBundleId: env.APP_BUNDLE_ID } : {}),
+  },
 })
 
 const address = await app.listen({ port, host })

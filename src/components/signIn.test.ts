@@ -140,6 +140,22 @@ describe('useSignIn', () => {
     expect(platform.server.sent('sign/add')).toHaveLength(1)
   })
 
+  it.each([
+    ['the server is a day ahead of the device', '2026-03-15', '2026-03-15', 3],
+    ['the server is in the next month', '2026-04-01', '2026-04-01', 4],
+    ['no day in the answer', undefined, '2026-03-14', 3],
+    ['a day that does not exist', '2026-02-30', '2026-03-14', 3],
+    ['not a day', 20260315, '2026-03-14', 3],
+  ])('today is the day the server books: %s', async (_label, today, shown, month) => {
+    const s = useSignIn()
+    s.openSign()
+    expect(s.state.today).toBe('2026-03-14')
+    platform.server.answer('sign/index', { code: 0, data: records, sign: 0, tol: 0, today })
+    await flush()
+    expect(s.state.today).toBe(shown)
+    expect(s.state.curMonth).toBe(month)
+  })
+
   it('keeps the month it was created in across the end of the month', () => {
     vi.setSystemTime(new Date(2026, 0, 31, 23, 59, 50))
     const s = useSignIn()
