@@ -33,11 +33,10 @@
  *   "Security code error" key) is there for the pages' answer maps.
  */
 import { onScopeDispose, reactive, watch, type Ref } from 'vue'
-import { isEnvelope, isSuccess } from '@/api/envelope'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import { t } from '@/locale'
 import { toast } from '@/platform/feedback'
-import { hapticRefusal, hapticSuccess } from '@/platform/haptics'
 import { nav } from '@/platform/pages'
 import { secureScreen } from '@/platform/privacy'
 
@@ -79,12 +78,6 @@ export type PadSummary = () => string
  */
 export function padLine(actionKey: string, amount: string, unit: string, destination = ''): PadSummary {
   return () => [t(actionKey), amount, unit].filter((p) => p !== '').join(' ') + (destination ? ` · ${destination}` : '')
-}
-
-/** Gives the haptic of a money action's answer: booked or refused. */
-export function hapticFor(res: unknown): void {
-  if (isEnvelope(res) && isSuccess(res)) hapticSuccess()
-  else hapticRefusal()
 }
 
 function emptyDigits(): string[] {

@@ -27,6 +27,9 @@ export interface CashRecord {
   num?: unknown
   create_time?: unknown
   status?: unknown
+  /** The fee and the payout, in the record's currency. */
+  fee?: unknown
+  amount?: unknown
 }
 
 /** How a record's state is drawn: its label and its colour. */
@@ -335,14 +338,24 @@ export function useQxCash() {
 
   const head = computed(() => [t('cash.qxNum'), t(state.tab === 2 ? 'recharge.qxRate' : 'cash.rate'), state.tab === 2 ? 'USDT' : 'RMB', t('recharge.time'), t('recharge.state')])
 
-  /** One record as the table draws it: four texts and the state. */
-  function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone } {
+  /**
+   * One record as the table draws it: four texts and the state, and under them the fee and
+   * the payout when the record names them ("Quantity consumed: 5 · Actual exchange: 145").
+   */
+  function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone; detail: string } {
     const r: CashRecord = recordOf(row)
     const tone = toneOf(r.status)
+    const unit = state.tab === 2 ? 'USDT' : ''
+    const named = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v))
+    const detail =
+      named(r.fee) && named(r.amount)
+        ? `${t('cash.cost')}: ${shortest(readDecimal(r.fee))}${unit} · ${t('cash.amount')}: ${shortest(readDecimal(r.amount))}${unit}`
+        : ''
     return {
       cells: [shortest(readDecimal(r.qxCost)), `1:${shortest(readDecimal(r.qxRate))}`, shortest(readDecimal(r.num)), shortTime(r.create_time)],
       state: t(toneLabel[tone]),
       tone,
+      detail,
     }
   }
 

@@ -1,6 +1,7 @@
 import { nextTick, reactive, shallowRef } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import type { DataHook, KlineChartHandle } from '@/components/klineChart'
 import { t } from '@/locale'
@@ -116,6 +117,7 @@ export function useStockKline() {
     if (cost > state.qxNum) return toast(t('kline.qxNo'))
     if (!PAYPWD_RE.test(state.pwd)) return toast(t('kline.paypwdReg'))
     vpost<Envelope>('stock/buy', { num, pwd: state.pwd }, (res) => {
+      hapticFor(res)
       const code = codeOf(res)
       if (code !== 0) {
         toast((refusals[code] ?? (() => t('kline.buyNumTx')))())
@@ -129,6 +131,12 @@ export function useStockKline() {
   /** The available figure as shown: two places at most, shortest form. */
   function usable(): string {
     return shortest(state.qxNum)
+  }
+
+  /** What the security code confirms, above its field: "Purchase equity 10 share". */
+  function confirmLine(): string {
+    const text = String(state.num).trim()
+    return text === '' ? '' : `${t('kline.buyNum')} ${text} ${t('kline.share')}`
   }
 
   function rateText(): string {
@@ -152,5 +160,5 @@ export function useStockKline() {
   onPageHide(destroyChart)
   onPageUnload(destroyChart)
 
-  return { state, chart, toSubmit, usable, rateText, toPwd, toSetPwd, goback }
+  return { state, chart, toSubmit, usable, rateText, confirmLine, toPwd, toSetPwd, goback }
 }
