@@ -64,6 +64,9 @@ export function useMyIndex() {
     qxStock: 0 as unknown,
     qxPrice: 0,
     qxTol: 0,
+    /** The member's answer and the price have come (until then the figures are placeholders). */
+    arrived: false,
+    priceArrived: false,
   })
 
   let timer: ReturnType<typeof setInterval> | undefined
@@ -76,6 +79,7 @@ export function useMyIndex() {
 
   function refreshPrice(): void {
     vpost<Envelope>('stock/price', {}, (res) => {
+      state.priceArrived = true
       if (!hasPrice(res.data)) return
       state.qxPrice = readDecimal(res.data)
       state.qxTol = roundTo(readDecimal(state.qxStock) * state.qxPrice, 2)
@@ -84,6 +88,7 @@ export function useMyIndex() {
 
   function intDb(): void {
     vpost<Envelope>('my/index', {}, (res) => {
+      state.arrived = true
       if (codeOf(res) !== 0) return
       const d = recordOf(res.data)
       state.phone = shown(d.phone)

@@ -126,6 +126,8 @@ export function useQxCash() {
     /** The refusal box and the address chooser. */
     msgBox: false,
     addressChooser: false,
+    /** The first `cash/index` answer has come: until then the figures are placeholders. */
+    arrived: false,
   })
 
   const pager = usePager<unknown>({ endpoint: 'cash/logs', filter: () => ({ type: state.tab }) })
@@ -141,6 +143,7 @@ export function useQxCash() {
 
   function getInfo(): void {
     vpost<Envelope>('cash/index', {}, (res) => {
+      state.arrived = true
       if (codeOf(res) !== 0) return
       const conf = recordOf(res.confArr)
       const data = recordOf(res.data)

@@ -41,6 +41,8 @@ export function useQxbaoIndex() {
     qxBaoIncome: 0,
     ztIncome: 0,
     rate: 0,
+    /** The first answer has come: until then the figures are placeholders. */
+    arrived: false,
   })
   const pager = usePager<unknown>({ endpoint: 'qxbao/logs' })
 
@@ -58,6 +60,7 @@ export function useQxbaoIndex() {
 
   function load(): void {
     vpost<Envelope>('qxbao/index', {}, (res) => {
+      state.arrived = true
       const data = record(res.data)
       if (!data) return
       keep(StorageKey.QXBao, data.qxBao)

@@ -49,6 +49,8 @@ export function useStockKline() {
     endTime: 'yyyy-MM-dd HH:mm:ss',
     pwd: '',
     showPwd: true,
+    /** The purchase settings have come: until then the figures are placeholders. */
+    arrived: false,
   })
   /** The chart component of the page (bound by the template). */
   const chart = shallowRef<KlineChartHandle | null>(null)
@@ -86,6 +88,7 @@ export function useStockKline() {
 
   function getConf(): void {
     vpost<Envelope>('stock/conf', {}, (res) => {
+      state.arrived = true
       state.qxNum = readDecimal(res.qxNum)
       state.paypwd = readDecimal(res.paypwd) !== 0 ? 1 : 0
       state.minBuy = asSent(res.minBuy) ?? state.minBuy
