@@ -3,7 +3,7 @@ import type { Core } from './core'
 import { K } from './core'
 import { payableDays, nextCandle } from './jobs'
 import { DAY, HOUR, MINUTE, dayIndex, dayStart } from './lib/time'
-import { pctOf } from './lib/money'
+import { pctOf, withdrawalFee } from './lib/money'
 import { idCheckChar } from './lib/idcard'
 
 const idc = (body: string) => body + idCheckChar(body)
@@ -365,7 +365,7 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     // Withdrawals: two paid out, one failed and refunded.
     const w = (type: number, num: number, status: number, daysAgo: number) => {
       const rate = type === 1 ? core.cfg.rateRMB : core.cfg.rateUSDT
-      const fee = Math.round(num * (type === 1 ? core.cfg.cashRate : core.cfg.cashRateUsdt) / 100)
+      const fee = withdrawalFee(type, num, type === 1 ? core.cfg.cashRate : core.cfg.cashRateUsdt)
       const cost = num * rate
       const t = at(daysAgo, 11, 45)
       const id = q.withdrawal.run(demo, type, num, fee, rate, cost, type === 2 ? 'TRC20' : '', type === 1 ? '6222020200112233445' : 'TXyDemo1234567890abcdefGHIJKLMNOPq', status, t, t + HOUR).lastInsertRowid

@@ -9,6 +9,7 @@
  * profile page and shows only where the device can ask (`appLockSupported`).
  */
 import { reactive, readonly } from 'vue'
+import { App } from '@capacitor/app'
 import { endExpiredLogin } from '@/api/session'
 import { StorageKey } from '@/config/storageKeys'
 import { t } from '@/locale'
@@ -127,9 +128,7 @@ export function resetAppLock(): void {
 export function attachAppLock(): void {
   if (!appLockSupported()) return
   lockAtColdStart()
-  void import('@capacitor/app')
-    .then(({ App }) =>
-      Promise.all([App.addListener('pause', () => appPaused(Date.now())), App.addListener('resume', () => appResumed(Date.now()))]),
-    )
-    .catch(() => {})
+  void Promise.all([App.addListener('pause', () => appPaused(Date.now())), App.addListener('resume', () => appResumed(Date.now()))]).catch(
+    () => {},
+  )
 }

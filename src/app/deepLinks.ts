@@ -4,6 +4,7 @@
  * filled in. Nothing is sent: the member checks the form and taps Finish as usual. In a
  * browser the same address opens the web registration page (`hashLinkTarget` in ./router).
  */
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { nav, runAsOwner } from '@/platform/pages'
 import { hashLinkTarget } from './router'
@@ -46,11 +47,9 @@ export function openAppLink(url: string, now = Date.now()): void {
 /** Boot, on a device: the link the app was started with, and the links opened while it runs. */
 export function attachDeepLinks(): void {
   if (!Capacitor.isNativePlatform()) return
-  void import('@capacitor/app')
-    .then(async ({ App }) => {
-      await App.addListener('appUrlOpen', (e) => openAppLink(e.url))
-      const launch = await App.getLaunchUrl()
-      if (launch?.url) openAppLink(launch.url)
-    })
-    .catch(() => {})
+  void (async () => {
+    await App.addListener('appUrlOpen', (e) => openAppLink(e.url))
+    const launch = await App.getLaunchUrl()
+    if (launch?.url) openAppLink(launch.url)
+  })().catch(() => {})
 }
