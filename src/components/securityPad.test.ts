@@ -9,11 +9,9 @@ import SecurityPad from './SecurityPad.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
 })
 afterEach(() => {
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 

@@ -5,7 +5,7 @@ import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
@@ -47,7 +47,7 @@ export function useQxFlash() {
   const numText = computed(() => worth.value || t('flash.qxNum'))
 
   function cellsOf(row: unknown): string[] {
-    const r: FlashRecord = typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}
+    const r: FlashRecord = asRecord(row)
     return [shown(r.payCode), shown(r.qxNum), shortTime(r.update_time)]
   }
 

@@ -9,10 +9,10 @@
  * profile page and shows only where the device can ask (`appLockSupported`).
  */
 import { reactive, readonly } from 'vue'
-import { App } from '@capacitor/app'
-import { endExpiredLogin } from '@/api/session'
+import { endExpiredLogin } from './session'
 import { StorageKey } from '@/config/storageKeys'
 import { t } from '@/locale'
+import { followAppState } from '@/platform/appState'
 import { biometrics } from '@/platform/biometrics'
 import { toast } from '@/platform/feedback'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
@@ -128,7 +128,5 @@ export function resetAppLock(): void {
 export function attachAppLock(): void {
   if (!appLockSupported()) return
   lockAtColdStart()
-  void Promise.all([App.addListener('pause', () => appPaused(Date.now())), App.addListener('resume', () => appResumed(Date.now()))]).catch(
-    () => {},
-  )
+  followAppState(appPaused, appResumed)
 }
