@@ -74,7 +74,7 @@ export type PadSummary = () => string
 
 /**
  * A pad line: the action's name (a catalogue key), the amount with its unit, and where it
- * goes, if it goes somewhere: "Transfer 100 QX · 138****5678".
+ * goes, if it goes somewhere: "Exchange 100 QX · 138****5678".
  */
 export function padLine(actionKey: string, amount: string, unit: string, destination = ''): PadSummary {
   return () => [t(actionKey), amount, unit].filter((p) => p !== '').join(' ') + (destination ? ` · ${destination}` : '')
