@@ -22,9 +22,22 @@ async function theBrowser(): Promise<Browser> {
   return browser
 }
 
+/** What the page's content policy refused, in this test file, as Chromium reports it. */
+const cspRefusals: string[] = []
+let expectedRefusals: RegExp | null = null
+
+/** Marks refusals the file provokes on purpose (hostile markup); any other still fails it. */
+export function expectCspRefusals(pattern: RegExp): void {
+  expectedRefusals = pattern
+}
+
 afterAll(async () => {
   await browser?.close()
   browser = null
+  // The app must work under its own policy: a refusal means a feature broke in the field.
+  const unexpected = cspRefusals.filter((r) => !expectedRefusals?.test(r))
+  cspRefusals.length = 0
+  if (unexpected.length > 0) throw new Error(`content policy refused:\n${[...new Set(unexpected)].join('\n')}`)
 })
 
 export interface OpenedPage {
@@ -42,6 +55,9 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+  })
+  context.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) cspRefusals.push(msg.text())
   })
   if (options.storage) {
     // The app keeps its storage in Preferences, which a browser holds in localStorage.
