@@ -161,6 +161,17 @@ describe('capacitor.config.ts', () => {
     expect(config.android?.allowMixedContent).toBe(on)
   })
 
+  it('styles the system bars through the built-in SystemBars, with no status-bar plugin left', async () => {
+    const config = await load(undefined)
+    expect(config.plugins?.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' })
+    expect(config.plugins?.StatusBar).toBeUndefined()
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+    expect(pkg.dependencies['@capacitor/status-bar']).toBeUndefined()
+    for (const rel of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift']) {
+      expect(read(rel), rel).not.toMatch(/status-bar|StatusBar/)
+    }
+  })
+
   it('keeps the splash up until the app hides it', async () => {
     const config = await load(undefined)
     expect(config.plugins?.SplashScreen?.launchAutoHide).toBe(false)

@@ -25,6 +25,7 @@ export const policyPlaceholder = '__CONTENT_SECURITY_POLICY__'
  * - Connections to the server, plus the app's own origin and `blob:`: an upload reads the
  *   picked photo back from its local address (a `blob:` URL in a browser, a file under the
  *   app's own origin on a device).
+ * - Sound and video (none today; an article body may carry them) as pictures, without `data:`.
  * - Frames: https pages (the customer-service chat), and the server's own origin when it is
  *   plain http (the demo server's chat).
  */
@@ -40,7 +41,7 @@ export function contentSecurityPolicy(domain: string): string {
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", origin, 'blob:']],
     ['frame-src', frames],
-    ['media-src', ["'none'"]],
+    ['media-src', ["'self'", origin, 'https:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
