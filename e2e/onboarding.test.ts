@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, currentPage, demoMember, openLoggedIn, openPage, shot } from './support'
+import { apiLogin, baseUrl, currentPage, demoMember, openPage, shot } from './support'
 
 const photo = join(import.meta.dirname, '../public/static/idc.png')
 const toastOf = (page: Page) => page.locator('.fb-toast[role="status"]')
@@ -131,11 +131,13 @@ describe('onboarding in a browser', () => {
     const demoChat = await fetch(`${baseUrl()}/kefu/chat`)
     const chatHtml = await demoChat.text()
     const chatPolicy = demoChat.headers.get('content-security-policy') ?? ''
-    const { page, context, errors, close } = await openLoggedIn('/pages/my/index')
+    const { token, authStatus } = await apiLogin()
+    const { page, context, errors, close } = await openPage('/pages/my/index', {
+      storage: { UToken: token, AuthStatus: authStatus, AgentKefu: { kfname: 'Orvane Support', kfurl: chatUrl } },
+    })
     await context.route('https://chat.orvane.test/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'Content-Security-Policy': chatPolicy }, body: chatHtml }),
     )
-    await page.evaluate((url) => localStorage.setItem('CapacitorStorage.orv.AgentKefu', JSON.stringify({ kfname: 'Orvane Support', kfurl: url })), chatUrl)
     await currentPage(page).getByRole('button', { name: /customer service/i }).first().click()
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/\/pages\/login\/kefu$/)
 

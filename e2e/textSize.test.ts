@@ -46,7 +46,43 @@ function textFaults(page: Page): Promise<string[]> {
       const s = getComputedStyle(el)
       return s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '')
     }
-    const texts: { el: HTMLElement; rects: DOMRect[] }[] = []
+    /**
+     * What of a text's line box shows: boxes that hide their overflow cut it (an ellipsis, a
+     * clamp). Scrolling boxes cut nothing: what lies outside them is scrolled to.
+     */
+    const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+    const visiblePart = (el: Element, r: DOMRect): DOMRect => {
+      let { left, top, right, bottom } = r
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const s = getComputedStyle(e)
+        if (!hides(s.overflowX) && !hides(s.overflowY)) continue
+        const box = e.getBoundingClientRect()
+        if (hides(s.overflowX)) {
+          left = Math.max(left, box.left)
+          right = Math.min(right, box.right)
+        }
+        if (hides(s.overflowY)) {
+          top = Math.max(top, box.top)
+          bottom = Math.min(bottom, box.bottom)
+        }
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top))
+    }
+    /** The nearest box that scrolls its content (the page body), if any. */
+    const scrollerOf = (el: Element): Element | null => {
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(e).overflowY)) return e
+      }
+      return null
+    }
+    const within = (r: DOMRect, box: Element | null): DOMRect => {
+      if (!box) return r
+      const b = box.getBoundingClientRect()
+      const left = Math.max(r.left, b.left)
+      const top = Math.max(r.top, b.top)
+      return new DOMRect(left, top, Math.max(0, Math.min(r.right, b.right) - left), Math.max(0, Math.min(r.bottom, b.bottom) - top))
+    }
+    const texts: { el: HTMLElement; rects: DOMRect[]; scroller: Element | null }[] = []
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
       if (el.closest('[aria-hidden="true"], canvas, svg, iframe, .skeleton')) continue
       const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
@@ -54,15 +90,29 @@ function textFaults(page: Page): Promise<string[]> {
       const s = getComputedStyle(el)
       if (!cutsOnPurpose(el) && !scrollsSideways(el)) {
         if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" is wider than its box`)
-        if (s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" is cut at the bottom`)
+        if (el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" is taller than its box`)
+      }
+      // A short Latin word or figure broken over three lines or more ("1", "0", "0" one under the other):
+      // its box is too narrow for it. Long numbers and addresses may wrap by design.
+      for (const n of own) {
+        const text = n.textContent!
+        for (const m of text.matchAll(/[!-~]{2,12}/g)) {
+          const range = document.createRange()
+          range.setStart(n, m.index)
+          range.setEnd(n, m.index + m[0].length)
+          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0.5).map((r) => Math.round(r.top)))
+          if (lines.size > 2) faults.push(`${name(el)} breaks "${m[0]}" over ${lines.size} lines`)
+        }
       }
       const rects = own.flatMap((n) => {
         const range = document.createRange()
         range.selectNodeContents(n)
-        return Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5)
+        return Array.from(range.getClientRects())
+          .map((r) => visiblePart(el, r))
+          .filter((r) => r.width > 0.5 && r.height > 0.5)
       })
       if (!scrollsSideways(el) && rects.some((r) => r.right > width + 0.5)) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" runs past the screen edge`)
-      texts.push({ el, rects })
+      texts.push({ el, rects, scroller: scrollerOf(el) })
     }
     // Text over text: line boxes of two different elements that cross by more than 2 px.
     for (let i = 0; i < texts.length; i++) {
@@ -70,8 +120,13 @@ function textFaults(page: Page): Promise<string[]> {
         const a = texts[i]!
         const b = texts[j]!
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue
-        const hit = a.rects.some((r) =>
-          b.rects.some((q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2),
+        // Texts that scroll together are compared whole; text in a scrolling body meets the
+        // fixed bars around it only where the body shows it.
+        const same = a.scroller === b.scroller
+        const aRects = same ? a.rects : a.rects.map((r) => within(r, a.scroller))
+        const bRects = same ? b.rects : b.rects.map((r) => within(r, b.scroller))
+        const hit = aRects.some((r) =>
+          bRects.some((q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2),
         )
         if (hit) faults.push(`${name(a.el)} "${a.el.textContent!.trim().slice(0, 30)}" overlaps ${name(b.el)} "${b.el.textContent!.trim().slice(0, 30)}"`)
       }
@@ -94,7 +149,7 @@ describe('large text', () => {
         })
         await opened.page.waitForTimeout(300)
         const found = await textFaults(opened.page)
-        if (found.length > 0) await shot(opened.page, `text-200-${route.replace(/\//g, '-')}`)
+        await shot(opened.page, `text-200-${route.replace(/\//g, '-')}`)
         faults.push(...found.map((f) => `${path}: ${f}`))
         pages++
       } finally {
