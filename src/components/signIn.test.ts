@@ -10,13 +10,11 @@ vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/p
 let platform: TestPlatform
 
 beforeEach(async () => {
-  vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 14, 9, 30))
   platform = createTestPlatform()
   await setLocale('en')
 })
 afterEach(() => {
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
