@@ -87,7 +87,6 @@ function textFaults(page: Page): Promise<string[]> {
       if (el.closest('[aria-hidden="true"], canvas, svg, iframe, .skeleton')) continue
       const own = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
       if (own.length === 0 || !shown(el)) continue
-      const s = getComputedStyle(el)
       if (!cutsOnPurpose(el) && !scrollsSideways(el)) {
         if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" is wider than its box`)
         if (el.scrollHeight > el.clientHeight + 1 && el.clientHeight > 0) faults.push(`${name(el)} "${el.textContent!.trim().slice(0, 40)}" is taller than its box`)

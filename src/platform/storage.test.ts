@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDeviceBackend, type PrefsStore, type SecureStore, type StoredValue } from './storage'
 import { flush } from './testing'
 
@@ -69,7 +69,7 @@ describe('device storage', () => {
     const backend = createDeviceBackend({ native: true, prefs: fakePrefs().store, secure: slowFirst, web: null })
     backend.write('UToken', 'tok')
     backend.remove('UToken')
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.advanceTimersByTimeAsync(20)
     expect(secure.map.has('UToken')).toBe(false)
   })
 })
