@@ -64,6 +64,8 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
     // The app keeps its storage in Preferences, which a browser holds in localStorage.
     const entries = Object.entries(options.storage).map(([k, v]) => [`CapacitorStorage.orv.${k}`, JSON.stringify(v)])
     await context.addInitScript((pairs: string[][]) => {
+      // Only the app's own page: frames (the chat) have storage of their own, or none.
+      if (window !== window.top) return
       if (sessionStorage.getItem('orv-e2e-seeded')) return
       sessionStorage.setItem('orv-e2e-seeded', '1')
       for (const [k, v] of pairs) localStorage.setItem(k as string, v as string)
