@@ -25,7 +25,8 @@ export const policyPlaceholder = '__CONTENT_SECURITY_POLICY__'
  * - Connections to the server, plus the app's own origin and `blob:`: an upload reads the
  *   picked photo back from its local address (a `blob:` URL in a browser, a file under the
  *   app's own origin on a device).
- * - Sound and video (none today; an article body may carry them) as pictures, without `data:`.
+ * - Sound and video (none today; an article body may carry them): from the app, the server
+ *   and https addresses.
  * - Frames: https pages (the customer-service chat), and the server's own origin when it is
  *   plain http (the demo server's chat).
  */
