@@ -148,10 +148,16 @@ describe('built app', () => {
     writeFileSync(join(dist, 'assets', 'a.js'), 'console.log(1)')
     const t = await testServer({ distDir: dist })
     try {
-      for (const url of ['/', '/pages/my/index', '/pages/pro/info?id=3']) {
+      for (const url of ['/', '/index.html', '/pages/my/index', '/pages/pro/info?id=3', '/assets/a.js']) {
         const res = await t.app.inject({ method: 'GET', url })
         expect(res.statusCode, url).toBe(200)
-        expect(res.body).toContain('<title>app</title>')
+        if (!url.endsWith('.js')) expect(res.body).toContain('<title>app</title>')
+        // Served app files are neither sniffed nor framed, and send no referrer onwards.
+        expect(res.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'content-security-policy': "frame-ancestors 'none'",
+        })
       }
       expect((await t.app.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)')
       expect((await t.app.inject({ method: 'GET', url: '/api/login/index' })).json().code).toBe(404)

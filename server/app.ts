@@ -23,6 +23,16 @@ import { installVault } from './routes/vault'
 import { installMember } from './routes/member'
 import { installStock } from './routes/stock'
 
+/**
+ * Headers of the served app: no type sniffing, no referrer to other sites, and no framing
+ * of the app by any page (its own policy, in the page, covers the rest).
+ */
+export const APP_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+} as const
+
 export interface ServerOptions {
   /** Folder of the database file `demo.sqlite` and the `uploads/` folder. */
   dataDir: string
@@ -216,7 +226,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const distDir = opts.distDir ? resolve(opts.distDir) : ''
   const hasDist = !!distDir && existsSync(join(distDir, 'index.html')) && statSync(distDir).isDirectory()
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(APP_HEADERS)) res.setHeader(k, v)
+      },
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -224,7 +242,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (path.startsWith('/api/')) return reply.code(200).send({ code: 404, msg: 'no such endpoint' })
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(uploads|media)\//.test(path)
     if (hasDist && isPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
+      return reply.headers(APP_HEADERS).header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
     }
     if (path === '/' && isPage) {
       return reply.header('Content-Type', 'text/plain; charset=utf-8').send('Orvane demo operator server\n')

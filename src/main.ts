@@ -18,13 +18,6 @@ import { i18n, initLocale, loadAllCatalogues } from './locale'
 import { coverInSwitcher } from './platform/privacy'
 import { restoreStorage } from './platform/storage'
 
-async function applyStatusBar(): Promise<void> {
-  if (!Capacitor.isPluginAvailable('StatusBar')) return
-  const { StatusBar, Style } = await import('@capacitor/status-bar')
-  await StatusBar.setStyle({ style: Style.Dark })
-  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#09090A' })
-}
-
 async function hideSplash(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   const { SplashScreen } = await import('@capacitor/splash-screen')
@@ -50,7 +43,6 @@ async function boot(): Promise<void> {
   void Promise.race([firstPageRendered, new Promise((r) => setTimeout(r, 5000))]).then(() =>
     requestAnimationFrame(() => void hideSplash().catch(() => {})),
   )
-  void applyStatusBar().catch(() => {})
   // The other languages' texts, once the first screen is up, so the picker switches at once.
   setTimeout(() => void loadAllCatalogues().catch(() => {}), 1500)
 }

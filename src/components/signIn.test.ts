@@ -9,10 +9,10 @@ vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/p
 
 let platform: TestPlatform
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.setSystemTime(new Date(2026, 2, 14, 9, 30))
   platform = createTestPlatform()
-  setLocale('en')
+  await setLocale('en')
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -190,12 +190,12 @@ describe('SignIn on screen', () => {
   })
 
   it('takes the calendar texts of the current locale', async () => {
-    setLocale('zh-Hans')
+    await setLocale('zh-Hans')
     await openIt()
     const heads = [...document.querySelectorAll('.cal__wd')].map((e) => e.textContent)
     expect(heads).toEqual(['一', '二', '三', '四', '五', '六', '日'])
     expect(document.querySelector('.cal__cell--today .cal__info')?.textContent).toBe('今日')
-    setLocale('en-In')
+    await setLocale('en-In')
     await nextTick()
     expect(document.querySelector('.cal__wd')?.textContent).toBe(calendarTexts('en-In').weekdays[0])
   })

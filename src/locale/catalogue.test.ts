@@ -140,6 +140,8 @@ const ENGLISH: readonly (readonly [string, string])[] = [
   ['idcard.step1', "Submit application"],
   ['idcard.step2', "Under review"],
   ['idcard.step3', "review ended"],
+  ['idcard.takePhoto', "Take photo"],
+  ['idcard.album', "Choose from album"],
   ['index.title', "Orvane Group"],
   ['index.newsList', "News List"],
   ['index.more', "View more"],

@@ -13,7 +13,7 @@ import { useFeedbackBackend, type ConfirmOptions, type ToastOptions } from '../f
 import { PAGE_SCOPE, PageScope, runInPageScope, useNavBackend, type Query } from '../pages'
 import { useDeviceBackend } from '../device'
 import { useClipboardBackend } from '../clipboard'
-import { useImagePickerBackend } from '../imagePicker'
+import { useImagePickerBackend, type PickSource } from '../imagePicker'
 import { useFilesBackend, type DownloadResult, type Progress } from '../files'
 import { useAlbumBackend, type AlbumResult } from '../album'
 import { usePrivacyBackend, type PrivacyState } from '../privacy'
@@ -122,6 +122,10 @@ export interface TestPlatform {
   os: string
   /** What the next image pick resolves with. */
   nextPick: string | null
+  /** Whether the picker lets the member choose camera or album (a device); false by default, as in a browser. */
+  pickerOffersSources: boolean
+  /** The source of each pick so far. */
+  picks: PickSource[]
   download: FakeDownload
   downloads: string[]
   saved: string[]
@@ -156,6 +160,8 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     clipboard: [],
     os: 'web',
     nextPick: null,
+    pickerOffersSources: false,
+    picks: [],
     download: { status: 200 },
     downloads: [],
     saved: [],
@@ -216,7 +222,15 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
       p.clipboard.push(text)
     },
   })
-  useImagePickerBackend({ pickOne: async () => p.nextPick })
+  useImagePickerBackend({
+    get offersSources() {
+      return p.pickerOffersSources
+    },
+    async pickOne(source) {
+      p.picks.push(source)
+      return p.nextPick
+    },
+  })
   useFilesBackend({
     async download(url, onProgress: Progress): Promise<DownloadResult> {
       p.downloads.push(url)
