@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +10,7 @@ import { SCHEMA } from './schema'
 import { Params } from './lib/params'
 import { originOf } from './lib/origin'
 import { hashToken } from './lib/secrets'
+import { ServerBusy } from './lib/secretWork'
 import { seed, summary, DEFAULT_SEED, type SeedSettings, type Summary } from './seed'
 import { Jobs } from './jobs'
 import { renderMedia } from './media'
@@ -48,6 +49,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     orvane: { core: Core; jobs: Jobs; summary: () => Summary }
   }
+}
+
+/**
+ * The answer while the hashing queue is full: a refusal the app shows with its default
+ * message, not the expired-login code (above 1000) nor the not-found one (404).
+ */
+export const BUSY: Answer = { code: 503, msg: 'server busy, try again shortly' }
+
+function busyAnswer(reply: FastifyReply): Answer {
+  void reply.header('Retry-After', '1')
+  return BUSY
 }
 
 /** Origins every build of the app runs on: the native shells. */
@@ -105,16 +117,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('orvane', { core, jobs, summary: () => summary(core, seedSettings) })
 
   const extraOrigins = new Set([...APP_ORIGINS, ...(opts.corsOrigins ?? [])])
+  const corsFor = (allowed: string | false) => ({
+    origin: allowed,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  const noCors = corsFor(false)
   await app.register(cors, {
     delegator: (req, cb) => {
       const origin = req.headers.origin
       const allowed = !!origin && (extraOrigins.has(origin) || origin === originOf(req))
-      cb(null, {
-        origin: allowed ? origin : false,
-        methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
-        maxAge: 600,
-      })
+      cb(null, allowed ? corsFor(origin) : noCors)
     },
   })
   await app.register(multipart, {
@@ -165,10 +179,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return uploadRoute(core, req, who.m)
   })
 
-  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (req): Promise<Answer> => {
+  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (req, reply): Promise<Answer> => {
     jobs.poll()
     const ep = core.endpoints.get(`${req.params.module}/${req.params.action}`)
     if (!ep) return { code: 404, msg: 'no such endpoint' }
+    if (ep.hashes && core.secretWork.full) return busyAnswer(reply)
     const body = req.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) return { code: 400, msg: 'bad request' }
     const call = { p: new Params(body as Record<string, unknown>), now: clock(), req, m: undefined as unknown as MemberRow, tokenHash: '' }
@@ -179,7 +194,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         call.tokenHash = who.hash
       } else if (ep.access === 'member') return { code: 1001, msg: 'login required' }
     }
-    return ep.run(call)
+    try {
+      return await ep.run(call)
+    } catch (e) {
+      if (!(e instanceof ServerBusy)) throw e
+      return busyAnswer(reply)
+    }
   })
 
   // Pictures: seeded ones drawn on demand, uploaded ones from the uploads folder.

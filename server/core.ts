@@ -2,7 +2,8 @@ import Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { hashSecret, verifySecret, DEFAULT_SCRYPT_N } from './lib/secrets'
 import type { Params } from './lib/params'
-import { LoginThrottle } from './lib/throttle'
+import { LoginThrottle, type TriesUnderWay } from './lib/throttle'
+import { SecretWork } from './lib/secretWork'
 
 /** Operator settings. Amounts are hundredths of points, rates hundredths of a percent. */
 export interface Settings {
@@ -35,6 +36,10 @@ export interface Settings {
   downUrl: string
   /** The longest extra wait before answering a password try on a much-guessed account. */
   loginAnswerDelayMaxMs: number
+  /** Hashes computed at once: the size of libuv's thread pool. */
+  hashThreads: number
+  /** Password and security-code checks that may wait for a hashing thread; one more answers busy at once. */
+  hashQueueLimit: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -63,6 +68,8 @@ export const DEFAULT_SETTINGS: Settings = {
   appVersion: 147,
   downUrl: '',
   loginAnswerDelayMaxMs: 2000,
+  hashThreads: Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4),
+  hashQueueLimit: 64,
 }
 
 export interface MemberRow {
@@ -129,7 +136,7 @@ export const K = {
 
 /** Shared state of one server: database, settings, clock and the endpoint table. */
 export class Core {
-  readonly endpoints = new Map<string, { access: Access; run: Handler }>()
+  readonly endpoints = new Map<string, { access: Access; run: Handler; hashes: boolean }>()
   readonly throttle: LoginThrottle
   private readonly st: {
     credit: Database.Statement
@@ -137,7 +144,12 @@ export class Core {
     ledger: Database.Statement
     note: Database.Statement
     member: Database.Statement
+    paypwdState: Database.Statement
+    paypwdPassed: Database.Statement
+    paypwdFailed: Database.Statement
+    paypwdLock: Database.Statement
   }
+  readonly secretWork: SecretWork
 
   constructor(
     readonly db: Database.Database,
@@ -151,40 +163,87 @@ export class Core {
       ledger: db.prepare('INSERT INTO ledger (member_id, type, is_add, num, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
       note: db.prepare('INSERT INTO notifications (member_id, note, created_at) VALUES (?, ?, ?)'),
       member: db.prepare('SELECT * FROM members WHERE id = ?'),
+      paypwdState: db.prepare('SELECT paypwd_hash, paypwd_fails, paypwd_locked_until FROM members WHERE id = ?'),
+      paypwdPassed: db.prepare('UPDATE members SET paypwd_fails = 0 WHERE id = ?'),
+      paypwdFailed: db.prepare('UPDATE members SET paypwd_fails = paypwd_fails + 1 WHERE id = ?'),
+      paypwdLock: db.prepare('UPDATE members SET paypwd_locked_until = ?, paypwd_fails = 0 WHERE id = ? AND paypwd_fails >= ?'),
     }
+    this.secretWork = new SecretWork(cfg.hashThreads, cfg.hashQueueLimit)
     this.throttle = new LoginThrottle(db, now, cfg.loginAnswerDelayMaxMs)
   }
 
   /**
    * Check a member's login password under the login throttle (`lib/throttle.ts`):
    * 'wait' when this address must wait (the password is not checked), else whether
-   * it matched. Tries from one address run in turn, so parallel guesses see each
-   * earlier failure; other addresses, the owner's among them, are not held up.
+   * it matched. A try from one address is checked only when the tries of that
+   * address still being checked, were they all to fail, would not hold it back: a
+   * burst of guesses sees each earlier failure, other addresses are not held up.
    */
   checkPassword(m: { phone: string; pwd_hash: string }, pwd: string | null | undefined, addr: string): Promise<'ok' | 'wrong' | 'wait'> {
-    return this.serial(`pwd:${addr}`, async () => {
-      const v = this.throttle.verdict(m.phone, addr)
+    const underWay = () => this.triesUnderWay(addr, m.phone)
+    return this.secretWork.check(passwordKey(addr), () => this.throttle.verdict(m.phone, addr, underWay()).allowed, async () => {
+      const v = this.throttle.verdict(m.phone, addr, underWay())
       if (!v.allowed) return 'wait'
-      if (v.delayMs > 0) await new Promise((r) => setTimeout(r, v.delayMs))
-      if (!pwd || !(await this.verify(pwd, m.pwd_hash))) {
-        this.throttle.failed(m.phone, addr)
-        return 'wrong'
+      const done = this.startTry(addr, m.phone)
+      try {
+        if (v.delayMs > 0) await new Promise((r) => setTimeout(r, v.delayMs))
+        if (!pwd || !(await this.verify(pwd, m.pwd_hash))) {
+          this.throttle.failed(m.phone, addr)
+          return 'wrong'
+        }
+        this.throttle.succeeded(m.phone, addr)
+        return 'ok'
+      } finally {
+        done()
       }
-      this.throttle.succeeded(m.phone, addr)
-      return 'ok'
     })
   }
 
-  add(name: string, access: Access, run: Handler): void {
-    this.endpoints.set(name, { access, run })
+  /** Whether a password try from `addr` would answer busy now: known before the account is looked up. */
+  passwordChecksFull(addr: string): boolean {
+    return this.secretWork.refuses(passwordKey(addr))
   }
 
+  /** Accounts of the password tries being checked per client address, with their counts. */
+  private readonly tries = new Map<string, Map<string, number>>()
+
+  private triesUnderWay(addr: string, account: string): TriesUnderWay {
+    const of = this.tries.get(addr)
+    if (!of) return { account: 0, all: 0, accounts: 0 }
+    let all = 0
+    for (const n of of.values()) all += n
+    return { account: of.get(account) ?? 0, all, accounts: of.size }
+  }
+
+  private startTry(addr: string, account: string): () => void {
+    const of = this.tries.get(addr) ?? new Map<string, number>()
+    this.tries.set(addr, of)
+    of.set(account, (of.get(account) ?? 0) + 1)
+    return () => {
+      const n = (of.get(account) ?? 1) - 1
+      if (n > 0) of.set(account, n)
+      else of.delete(account)
+      if (of.size === 0) this.tries.delete(addr)
+    }
+  }
+
+  /** `hashes`: the endpoint checks or sets a password or security code, and answers busy while the hashing queue is full. */
+  add(name: string, access: Access, run: Handler, hashes = false): void {
+    this.endpoints.set(name, { access, run, hashes })
+  }
+
+  /** Hash a password or security code a request sets; refused with `ServerBusy` when the hashing queue is full. */
+  hashForRequest(secret: string): Promise<string> {
+    return this.secretWork.admit(() => this.hash(secret))
+  }
+
+  /** Hash a password or security code, waiting for a thread however long the queue. */
   hash(secret: string): Promise<string> {
-    return hashSecret(secret, this.cfg.scryptN)
+    return this.secretWork.hash(() => hashSecret(secret, this.cfg.scryptN))
   }
 
   verify(secret: string, stored: string | null | undefined): Promise<boolean> {
-    return verifySecret(secret, stored)
+    return this.secretWork.hash(() => verifySecret(secret, stored))
   }
 
   member(id: number): MemberRow | undefined {
@@ -212,53 +271,38 @@ export class Core {
 
   /**
    * Check a member's security code. Five wrong tries lock the code for fifteen
-   * minutes; setting a new code does not lift the lock.
+   * minutes; setting a new code does not lift the lock. Checks of one member run
+   * side by side only while all of them failing would not reach the lock, so a
+   * burst of guesses is never checked more than five times.
    */
   checkPaypwd(memberId: number, code: unknown): Promise<boolean> {
-    return this.serial(`paypwd:${memberId}`, () => this.checkPaypwdNow(memberId, code))
-  }
-
-  private readonly queues = new Map<string, Promise<unknown>>()
-
-  /**
-   * Run `fn` after every earlier task of the same key has finished. Secret checks
-   * of one account run one after another, so a burst of parallel guesses sees
-   * each earlier failure while parallel right answers are never refused.
-   */
-  serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
-    const prev = this.queues.get(key) ?? Promise.resolve()
-    const next = prev.then(fn, fn)
-    const settled = next.catch(() => undefined)
-    this.queues.set(key, settled)
-    void settled.then(() => {
-      if (this.queues.get(key) === settled) this.queues.delete(key)
-    })
-    return next
+    const mayStart = (running: number) => {
+      const r = this.st.paypwdState.get(memberId) as { paypwd_fails: number } | undefined
+      return !!r && r.paypwd_fails + running < PAYPWD_TRIES
+    }
+    return this.secretWork.check(`paypwd:${memberId}`, mayStart, () => this.checkPaypwdNow(memberId, code))
   }
 
   private async checkPaypwdNow(memberId: number, code: unknown): Promise<boolean> {
-    const now = this.now()
-    const reserve = this.db
-      .prepare(
-        'UPDATE members SET paypwd_fails = paypwd_fails + 1 WHERE id = ? AND paypwd_hash IS NOT NULL AND paypwd_locked_until <= ? AND paypwd_fails < 5',
-      )
-      .run(memberId, now)
-    if (reserve.changes !== 1) return false
-    const m = this.member(memberId)
-    const ok = typeof code === 'string' && /^\d{6}$/.test(code) && (await this.verify(code, m?.paypwd_hash))
+    const r = this.st.paypwdState.get(memberId) as { paypwd_hash: string | null; paypwd_fails: number; paypwd_locked_until: number } | undefined
+    if (!r?.paypwd_hash || r.paypwd_locked_until > this.now() || r.paypwd_fails >= PAYPWD_TRIES) return false
+    const ok = typeof code === 'string' && /^\d{6}$/.test(code) && (await this.verify(code, r.paypwd_hash))
     if (ok) {
-      this.db.prepare('UPDATE members SET paypwd_fails = 0 WHERE id = ?').run(memberId)
+      this.st.paypwdPassed.run(memberId)
     } else {
-      this.db
-        .prepare(
-          'UPDATE members SET paypwd_locked_until = ?, paypwd_fails = 0 WHERE id = ? AND paypwd_fails >= 5',
-        )
-        .run(this.now() + PAYPWD_LOCK_MS, memberId)
+      this.db.transaction(() => {
+        this.st.paypwdFailed.run(memberId)
+        this.st.paypwdLock.run(this.now() + PAYPWD_LOCK_MS, memberId, PAYPWD_TRIES)
+      })()
     }
     return ok
   }
 }
 
+const passwordKey = (addr: string) => `pwd:${addr}`
+
+/** Wrong security codes in a row that lock the code. */
+export const PAYPWD_TRIES = 5
 export const PAYPWD_LOCK_MS = 15 * 60_000
 
 /** Thrown inside a transaction to roll it back and answer with a refusal code. */

@@ -56,13 +56,13 @@ export function installMember(core: Core): void {
     if ((await core.checkPassword(m, old, req.ip)) !== 'ok') return { code: 801 }
     if (!pwd || !PWD_RE.test(pwd)) return { code: 802 }
     if (pwd === old) return { code: 803 }
-    const hash = await core.hash(pwd)
+    const hash = await core.hashForRequest(pwd)
     db.transaction(() => {
       setPwd.run(hash, m.id)
       dropOtherTokens.run(m.id, tokenHash)
     })()
     return { code: 0 }
-  })
+  }, true)
 
   // A new code leaves a lock of the old one in place: guesses cannot be reset by setting one.
   const setPaypwd = db.prepare('UPDATE members SET paypwd_hash = ? WHERE id = ?')
@@ -72,9 +72,9 @@ export function installMember(core: Core): void {
     const code = p.str('paypwd', 6)
     if ((await core.checkPassword(m, pwd, req.ip)) !== 'ok') return { code: 801 }
     if (!code || !/^\d{6}$/.test(code)) return { code: 802 }
-    setPaypwd.run(await core.hash(code), m.id)
+    setPaypwd.run(await core.hashForRequest(code), m.id)
     return { code: 0 }
-  })
+  }, true)
 
   const cardTaken = db.prepare('SELECT 1 FROM members WHERE bank_code = ? AND id <> ?')
   const bindCard = db.prepare('UPDATE members SET bank_name = ?, bank_user = ?, bank_code = ?, bank_is_bind = 2 WHERE id = ? AND bank_is_bind <> 2')

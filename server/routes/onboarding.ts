@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { Answer, Core, MemberRow } from '../core'
 import { originOf } from '../lib/origin'
+import { ServerBusy } from '../lib/secretWork'
 import { newToken, randomName } from '../lib/secrets'
 import { sniffImage, IMAGE_MIME } from '../lib/sniff'
 import { checkIdCode } from '../lib/idcard'
@@ -48,6 +49,7 @@ export function installOnboarding(core: Core): void {
   core.add('login/downapp', 'public', () => ({ code: 0, version: cfg.appVersion, downUrl: cfg.downUrl }))
 
   core.add('login/index', 'public', async ({ p, req }) => {
+    if (core.passwordChecksFull(req.ip)) throw new ServerBusy()
     const phone = p.str('phone', 20)
     const pwd = p.str('pwd', 64)
     if (!phone || !PHONE_RE.test(phone)) return { code: 802 }
@@ -61,7 +63,7 @@ export function installOnboarding(core: Core): void {
     if (verdict === 'wrong') return { code: 805 }
     const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
     return { code: 0, data: token, authStatus: (core.member(m.id) ?? m).auth_status }
-  })
+  }, true)
 
   core.add('login/reg', 'public', async ({ p, now }) => {
     const phone = p.str('phone', 20)
@@ -73,7 +75,7 @@ export function installOnboarding(core: Core): void {
     if (!pid || !/^[A-Za-z0-9]{6}$/.test(pid)) return { code: 802 }
     const inviter = byShare.get(pid.toUpperCase()) as { id: number; status: number } | undefined
     if (!inviter || inviter.status !== 1) return { code: 803 }
-    const hash = await core.hash(pwd)
+    const hash = await core.hashForRequest(pwd)
     let id: number
     try {
       id = Number(insertMember.run(phone, hash, newShareCode(core), inviter.id, dayIndex(now), now).lastInsertRowid)
@@ -83,7 +85,7 @@ export function installOnboarding(core: Core): void {
     }
     core.notify(id, 'Welcome to Orvane! Complete your identity verification to start using your account.', now)
     return { code: 0, data: issueToken(core, id, cfg.tokenDays) }
-  })
+  }, true)
 
   core.add('login/forgot', 'public', ({ p, req }) => {
     const phone = p.str('phone', 20)

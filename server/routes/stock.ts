@@ -61,7 +61,7 @@ export function installStock(core: Core): void {
       stockLog.run(m.id, 2, 2, num, unit, t)
       return { code: 0, data: { num, price: fmt(unit), cost: fmt(cost) } }
     })
-  })
+  }, true)
 
   const logCount = db.prepare('SELECT COUNT(*) AS n FROM stock_logs WHERE member_id = ? AND (? = 0 OR type = ?)')
   const logPage = db.prepare('SELECT * FROM stock_logs WHERE member_id = ? AND (? = 0 OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')

@@ -48,7 +48,7 @@ export function installVault(core: Core): void {
       putIn.run(dayIndex(t), amount, m.id)
       return { code: 0 }
     })
-  })
+  }, true)
 
   core.add('qxbao/cash', 'member', async ({ p, m }) => {
     const amount = parseAmount(p.get('num'))
@@ -60,5 +60,5 @@ export function installVault(core: Core): void {
       core.credit(m.id, amount, K.move, 'vault:out', core.now())
       return { code: 0 }
     })
-  })
+  }, true)
 }

@@ -117,7 +117,7 @@ export function installWallet(core: Core): void {
       if (!core.debit(m.id, cost, K.withdraw, `cash:${id}`, t)) throw new Refusal(short)
       return { code: 0 }
     })
-  })
+  }, true)
 
   const cashCount = db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = ? AND type = ?')
   const cashPage = db.prepare('SELECT * FROM withdrawals WHERE member_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -159,7 +159,7 @@ export function installWallet(core: Core): void {
       core.credit(to.id, amount, K.transfer, `from:${m.id}`, t)
       return { code: 0 }
     })
-  })
+  }, true)
 
   // Flash exchange -------------------------------------------------------------
   const code = db.prepare('SELECT code, qx_num, used_by FROM redeem_codes WHERE code = ?')
