@@ -8,7 +8,7 @@ afterEach(() => s?.close())
 /** Occupy `n` places of the hashing queue until the returned function is called. */
 function hold(server: TestServer, n: number): () => void {
   const releases: (() => void)[] = []
-  for (let i = 0; i < n; i++) void server.core.secretWork.admit(() => new Promise<void>((r) => releases.push(r)))
+  for (let i = 0; i < n; i++) void server.backend.secretWork.admit(() => new Promise<void>((r) => releases.push(r)))
   return () => releases.forEach((r) => r())
 }
 

@@ -46,7 +46,7 @@ const lines = [
   `  password:        ${s.password}    security code: ${s.paypwd}`,
   `  sharing codes:   ${s.shareCodes.join(' ')}`,
   `  redeem codes:    ${s.redeemCodes.map((r) => `${r.code} (${r.qxNum})`).join(' ') || 'none left'}`,
-  `  review delay:    ${app.orvane.core.cfg.reviewDelayMs} ms`,
+  `  review delay:    ${app.orvane.backend.settings.reviewDelayMs} ms`,
   '  other members (same password):',
   ...s.others.map((o) => `    ${o.phone}  ${o.state}`),
   '',

@@ -68,6 +68,7 @@ export class LoginThrottle {
       account: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE account = ? AND at > ?'),
       add: db.prepare('INSERT INTO auth_failures (account, addr, at) VALUES (?, ?, ?)'),
       clear: db.prepare('DELETE FROM auth_failures WHERE account = ? AND addr = ?'),
+      forget: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
     }
   }
 
@@ -97,5 +98,10 @@ export class LoginThrottle {
 
   succeeded(account: string, addr: string): void {
     this.statements.clear.run(account, addr)
+  }
+
+  /** Drop failures recorded at or before `before`, long out of the window. */
+  forgetBefore(before: number): void {
+    this.statements.forget.run(before)
   }
 }
