@@ -24,8 +24,8 @@ export class ServerBusy extends Error {
   }
 }
 
-// One instance serves every refusal: a flood of them costs no stack traces.
-const busy = new ServerBusy()
+/** The one instance every refusal throws: a flood of them costs no stack traces. */
+export const serverBusy = new ServerBusy()
 
 interface Waiting {
   mayStart: (running: number) => boolean
@@ -59,7 +59,7 @@ export class SecretWork {
 
   /** Run `fn` as one piece of taken-on work; refused with `ServerBusy` when the queue is full. */
   admit<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.full) return Promise.reject(busy)
+    if (this.full) return Promise.reject(serverBusy)
     this.taken++
     const release = () => {
       this.taken--
@@ -73,7 +73,7 @@ export class SecretWork {
    * checks still running (or none is left running).
    */
   check<T>(key: string, mayStart: (running: number) => boolean, fn: () => Promise<T>): Promise<T> {
-    if (this.refuses(key)) return Promise.reject(busy)
+    if (this.refuses(key)) return Promise.reject(serverBusy)
     return this.admit(
       () =>
         new Promise<T>((resolve, reject) => {
@@ -118,14 +118,19 @@ export class SecretWork {
     }
   }
 
-  /** Start every waiting check of `key` that may start now, oldest first. */
+  /**
+   * Start the waiting checks of `key` that may start now, oldest first. The scan ends
+   * at the fourth that may not: each test costs queries, and a check further back
+   * waits at most until those before it have started.
+   */
   private pump(key: string): void {
     const slot = this.keys.get(key)
     if (!slot) return
-    for (let i = 0; i < slot.queue.length; ) {
+    for (let i = 0, held = 0; i < slot.queue.length && held < 4; ) {
       const next = slot.queue[i]!
       if (slot.running > 0 && !this.ready(next, slot.running)) {
         i++
+        held++
         continue
       }
       slot.queue.splice(i, 1)

@@ -8,7 +8,7 @@ import { checkIdCode } from '../lib/idcard'
 import { originOf } from '../lib/origin'
 import { param } from '../lib/params'
 import { randomName } from '../lib/secrets'
-import { ServerBusy } from '../lib/secretWork'
+import { serverBusy } from '../lib/secretWork'
 import { sniffImage, IMAGE_MIME } from '../lib/sniff'
 import { dayIndex, yearOf } from '../lib/time'
 
@@ -44,7 +44,7 @@ export function installOnboarding(backend: Backend): void {
     { params: { phone: param.text(20, 802, PHONE_RE), pwd: param.looseText(64), readme: param.flag() }, hashes: true },
     async ({ params, req }) => {
       // A try that would answer busy does so before the account is looked up.
-      if (backend.passwordChecksFull(req.ip)) throw new ServerBusy()
+      if (backend.passwordChecksFull(req.ip)) throw serverBusy
       const member = members.byPhone(params.phone)
       if (!member) return { code: 802 }
       if (member.status === 2) return { code: 803 }
