@@ -1,11 +1,13 @@
 import { buildServer } from './app'
 import type { SeedSettings } from './seed'
+import type { Settings } from './settings'
 
 /**
  * Start the demo operator server.
  * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
  * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
- * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn); `--reset` starts afresh.
+ * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn), HASH_QUEUE_LIMIT (64);
+ * `--reset` starts afresh.
  */
 const env = process.env
 const port = Number(env.PORT ?? 8787)
@@ -20,6 +22,13 @@ if (env.SECOND_SHARE_CODE) seed.secondShareCode = env.SECOND_SHARE_CODE
 const delay = env.REVIEW_DELAY_MS === undefined ? undefined : Number(env.REVIEW_DELAY_MS)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
 if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error(`bad REVIEW_DELAY_MS ${env.REVIEW_DELAY_MS}`)
+const settings: Partial<Settings> = {}
+if (env.CASH_HOURS) settings.cashHours = env.CASH_HOURS
+if (env.HASH_QUEUE_LIMIT !== undefined) {
+  const limit = Number(env.HASH_QUEUE_LIMIT)
+  if (!Number.isInteger(limit) || limit < 0) throw new Error(`bad HASH_QUEUE_LIMIT ${env.HASH_QUEUE_LIMIT}`)
+  settings.hashQueueLimit = limit
+}
 
 // The built app may be opened as localhost or 127.0.0.1 while its API address names the other.
 const devOrigins = [5173, 4173, port].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
@@ -31,7 +40,7 @@ const app = await buildServer({
   corsOrigins: [...devOrigins, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
   logger: true,
   logLevel: env.LOG_LEVEL ?? 'warn',
-  settings: env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {},
+  settings,
   seed,
 })
 
