@@ -137,17 +137,12 @@ describe('usePager', () => {
     })
 
     it('ends after the network time-out when page 1 never answers', async () => {
-      vi.useFakeTimers()
-      try {
-        createTestPlatform()
-        const { vm } = mountList()
-        await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
-        expect(vm.pager.state.loading).toBe(true)
-        await vi.advanceTimersByTimeAsync(1)
-        expect(vm.pager.state.loading).toBe(false)
-      } finally {
-        vi.useRealTimers()
-      }
+      createTestPlatform()
+      const { vm } = mountList()
+      await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
+      expect(vm.pager.state.loading).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(vm.pager.state.loading).toBe(false)
     })
   })
 })
