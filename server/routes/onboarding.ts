@@ -58,7 +58,8 @@ export function installOnboarding(backend: Backend): void {
     },
   )
 
-  // The number is checked against the members before the password's form, as the page expects.
+  // A taken number is refused before a malformed password or sharing code, so those two are
+  // read loosely and refused here, after the members are asked.
   backend.endpoints.public(
     'login/reg',
     { params: { phone: param.text(20, 804, PHONE_RE), pwd: param.looseText(64), pidCode: param.looseText(20) }, hashes: true },
@@ -90,7 +91,8 @@ export function installOnboarding(backend: Backend): void {
 
   backend.endpoints.optional('kefu/index', {}, ({ req }) => ({ code: 0, data: kefuRecord(backend, req) }))
 
-  // The pictures are checked before the name and number, as the page expects: their fields come first.
+  // A picture that is not the member's own is refused before a malformed name or number, so
+  // those two are read loosely and refused here, after the uploads are asked.
   backend.endpoints.member(
     'idcard/index',
     {
