@@ -115,7 +115,12 @@ export class Backend {
       const r = this.data.members.paypwdState(memberId)
       return !!r && r.paypwd_fails + running < PAYPWD_TRIES
     }
-    return this.secretWork.check(`paypwd:${memberId}`, mayStart, () => this.checkPaypwdNow(memberId, code))
+    return this.secretWork.check(paypwdKey(memberId), mayStart, () => this.checkPaypwdNow(memberId, code))
+  }
+
+  /** Whether a security-code check of a member would answer busy now: known before the move is checked. */
+  paypwdChecksFull(memberId: number): boolean {
+    return this.secretWork.refuses(paypwdKey(memberId))
   }
 
   private async checkPaypwdNow(memberId: number, code: unknown): Promise<boolean> {
@@ -129,6 +134,7 @@ export class Backend {
 }
 
 const passwordKey = (addr: string) => `pwd:${addr}`
+const paypwdKey = (memberId: number) => `paypwd:${memberId}`
 
 /** Wrong security codes in a row that lock the code. */
 export const PAYPWD_TRIES = 5

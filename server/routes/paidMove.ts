@@ -1,6 +1,7 @@
 import type { Backend } from '../backend'
 import { atomically, type Answer, type MemberCall, type MemberDeclaration } from '../endpoints'
 import type { ParamSchema, ParamValues } from '../lib/params'
+import { serverBusy } from '../lib/secretWork'
 
 /** The booking of a checked move: runs in a transaction at time `at`; a thrown Refusal rolls it back. */
 export type Booking = (at: number) => Answer
@@ -15,7 +16,7 @@ export interface PaidMoveDeclaration<S extends ParamSchema> extends MemberDeclar
 
 /**
  * A move of points paid for with the security code: the declared parameters are
- * read, `prepare` checks the move against the member's balances and answers a
+ * read, a move whose code check would answer busy does so at once, `prepare` checks the move against the member's balances and answers a
  * refusal or the booking, then the security code is checked, and the booking runs
  * in one transaction, so a move whose balance went meanwhile is refused whole.
  */
@@ -26,6 +27,7 @@ export function paidMove<S extends ParamSchema>(
   prepare: (call: MemberCall<ParamValues<S>>) => Answer | Booking,
 ): void {
   backend.endpoints.member(name, { ...declared, hashes: true }, async (call) => {
+    if (backend.paypwdChecksFull(call.member.id)) throw serverBusy
     const booking = prepare(call)
     if (typeof booking !== 'function') return booking
     if (!(await backend.checkPaypwd(call.member.id, call.params[declared.codeParam]))) return { code: declared.wrongCode }
