@@ -15,10 +15,11 @@ export interface PaidMoveDeclaration<S extends ParamSchema> extends MemberDeclar
 }
 
 /**
- * A move of points paid for with the security code: the declared parameters are
- * read, a move whose code check would answer busy does so at once, `prepare` checks the move against the member's balances and answers a
- * refusal or the booking, then the security code is checked, and the booking runs
- * in one transaction, so a move whose balance went meanwhile is refused whole.
+ * A move of points paid for with the security code. The declared parameters are
+ * read; a move whose code check would answer busy does so at once; `prepare` checks
+ * the move against the member's balances and answers a refusal or the booking; the
+ * security code is checked; and the booking runs in one transaction, so a move whose
+ * balance went meanwhile is refused whole.
  */
 export function paidMove<S extends ParamSchema>(
   backend: Backend,
