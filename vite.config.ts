@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { webPolicy } from './scripts/webPolicy.ts'
 
 // Ionic ships one module per component; marking them free of side effects lets
 // the bundler drop the ones the app never imports.
@@ -34,7 +35,7 @@ function vueI18nNamedImport(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vueI18nNamedImport()],
+  plugins: [vue(), vueI18nNamedImport(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,7 +1,7 @@
 import type { Backend } from './backend'
 import { LedgerKind } from './data/ledger'
 import { dayIndex, dayStart, MINUTE } from './lib/time'
-import { pctOf } from './lib/money'
+import { fmtShort, pctOf } from './lib/money'
 
 /** Days of returns payable after `elapsed` whole days: daily for most types, weekly, monthly or at the end for others. */
 export function payableDays(type: number, cycle: number, elapsed: number): number {
@@ -70,7 +70,10 @@ export class Jobs {
     for (const w of withdrawals.due(now)) {
       db.transaction(() => {
         if (withdrawals.complete(w.id, now)) {
-          ledger.notify(w.member_id, `Your exchange of ${w.num} ${w.type === 1 ? 'RMB' : 'USDT'} has been paid out.`, now)
+          const unit = w.type === 1 ? 'RMB' : 'USDT'
+          const fee = fmtShort(w.fee)
+          const paid = fmtShort(w.num * 100 - w.fee)
+          ledger.notify(w.member_id, `Your exchange of ${w.num} ${unit} has been paid out: fee ${fee} ${unit}, ${paid} ${unit} received.`, now)
         }
       })()
     }

@@ -1,12 +1,15 @@
 import { buildServer } from './app'
 import type { SeedSettings } from './seed'
 import type { Settings } from './settings'
+import { checkZone } from './lib/time'
 
 /**
  * Start the demo operator server.
  * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
  * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
- * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn), HASH_QUEUE_LIMIT (64);
+ * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn),
+ * SIGN_TIME_ZONE (the machine's own), APP_PACKAGE, APP_CERT_SHA256, APP_TEAM_ID, APP_BUNDLE_ID,
+ * HASH_QUEUE_LIMIT (64);
  * `--reset` starts afresh.
  */
 const env = process.env
@@ -22,8 +25,14 @@ if (env.SECOND_SHARE_CODE) seed.secondShareCode = env.SECOND_SHARE_CODE
 const delay = env.REVIEW_DELAY_MS === undefined ? undefined : Number(env.REVIEW_DELAY_MS)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
 if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error(`bad REVIEW_DELAY_MS ${env.REVIEW_DELAY_MS}`)
+try {
+  checkZone(env.SIGN_TIME_ZONE ?? '')
+} catch {
+  throw new Error(`bad SIGN_TIME_ZONE ${env.SIGN_TIME_ZONE}`)
+}
 const settings: Partial<Settings> = {}
 if (env.CASH_HOURS) settings.cashHours = env.CASH_HOURS
+if (env.SIGN_TIME_ZONE) settings.signTimeZone = env.SIGN_TIME_ZONE
 if (env.HASH_QUEUE_LIMIT !== undefined) {
   const limit = Number(env.HASH_QUEUE_LIMIT)
   if (!Number.isInteger(limit) || limit < 0) throw new Error(`bad HASH_QUEUE_LIMIT ${env.HASH_QUEUE_LIMIT}`)
@@ -42,6 +51,12 @@ const app = await buildServer({
   logLevel: env.LOG_LEVEL ?? 'warn',
   settings,
   seed,
+  appLinks: {
+    ...(env.APP_PACKAGE ? { androidPackage: env.APP_PACKAGE } : {}),
+    ...(env.APP_CERT_SHA256 ? { androidCertSha256: env.APP_CERT_SHA256.split(',').map((f) => f.trim()).filter(Boolean) } : {}),
+    ...(env.APP_TEAM_ID ? { appleTeamId: env.APP_TEAM_ID } : {}),
+    ...(env.APP_BUNDLE_ID ? { iosBundleId: env.APP_BUNDLE_ID } : {}),
+  },
 })
 
 const address = await app.listen({ port, host })

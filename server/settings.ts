@@ -31,6 +31,8 @@ export interface Settings {
   downUrl: string
   /** The longest extra wait before answering a password try on a much-guessed account. */
   loginAnswerDelayMaxMs: number
+  /** The time zone whose days the daily sign-in books (an IANA name); empty: the machine's own. */
+  signTimeZone: string
   /** Hashes computed at once: the size of libuv's thread pool. */
   hashThreads: number
   /** Password and security-code checks that may wait for a hashing thread; one more answers busy at once. */
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appVersion: 147,
   downUrl: '',
   loginAnswerDelayMaxMs: 2000,
+  signTimeZone: '',
   hashThreads: Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4),
   hashQueueLimit: 64,
 }

@@ -5,6 +5,7 @@ import { PagedQuery, type RowsPage } from './page'
 export interface WithdrawalRow {
   type: number
   num: number
+  fee: number
   qx_rate: number
   qx_cost: number
   status: number
@@ -36,7 +37,7 @@ export class WithdrawalData {
       insert: db.prepare(
         'INSERT INTO withdrawals (member_id, type, num, fee, qx_rate, qx_cost, usdt_type, account, status, due_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?)',
       ),
-      due: db.prepare('SELECT id, member_id, type, num FROM withdrawals WHERE status = 2 AND due_at <= ?'),
+      due: db.prepare('SELECT id, member_id, type, num, fee FROM withdrawals WHERE status = 2 AND due_at <= ?'),
       complete: db.prepare('UPDATE withdrawals SET status = 3, updated_at = ? WHERE id = ? AND status = 2'),
     }
     this.pages = new PagedQuery(
@@ -63,8 +64,8 @@ export class WithdrawalData {
   }
 
   /** Withdrawals whose review has come due by `now`. */
-  due(now: number): { id: number; member_id: number; type: number; num: number }[] {
-    return this.statements.due.all(now) as { id: number; member_id: number; type: number; num: number }[]
+  due(now: number): { id: number; member_id: number; type: number; num: number; fee: number }[] {
+    return this.statements.due.all(now) as { id: number; member_id: number; type: number; num: number; fee: number }[]
   }
 
   /** Mark a withdrawal paid out unless it was already; whether it was now. */

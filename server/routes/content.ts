@@ -5,7 +5,7 @@ import type { NewsRow } from '../data/content'
 import { originOf } from '../lib/origin'
 import { fmt } from '../lib/money'
 import { PAGING, pagingOf, param } from '../lib/params'
-import { dayIndex, dayStart, fmtTime } from '../lib/time'
+import { fmtTime, fmtZoneTime, zoneDayIndex } from '../lib/time'
 
 /** Content may name this server's own address: `{{origin}}` (scheme and host) and `{{host}}`. */
 export function withOrigin(text: string, req: FastifyRequest): string {
@@ -38,23 +38,27 @@ export function installContent(backend: Backend): void {
     data: content.about().map((r) => ({ title: r.title, infotx: withOrigin(r.infotx, req) })),
   }))
 
+  // Sign-in days, their times and `today` are all told in the sign-in's time zone, so the
+  // calendar marks the day that was booked.
+  const zone = settings.signTimeZone
   backend.endpoints.member('sign/index', {}, ({ member, now }) => {
-    const today = dayIndex(now)
+    const today = zoneDayIndex(now, zone)
     return {
       code: 0,
-      data: ledger.signinsSince(member.id, today - 62).map((r) => ({ create_time: fmtTime(r.created_at), qx: fmt(r.qx) })),
+      data: ledger.signinsSince(member.id, today - 62).map((r) => ({ create_time: fmtZoneTime(r.created_at, zone), qx: fmt(r.qx) })),
       sign: ledger.signedOn(member.id, today) ? 1 : 0,
       tol: fmt(ledger.signinTotal(member.id)),
+      today: fmtZoneTime(now, zone).slice(0, 10),
     }
   })
 
   backend.endpoints.member('sign/add', {}, ({ member, now }) => {
-    const today = dayIndex(now)
+    const today = zoneDayIndex(now, zone)
     return backend.db.transaction(() => {
       // The unique (member, day) row makes the reward a once-a-day credit.
       if (!ledger.addSignin(member.id, today, settings.signReward, now)) return { code: 801 }
       ledger.credit(member.id, settings.signReward, LedgerKind.reward, `sign:${today}`, now)
-      return { code: 0, data: { qx: fmt(settings.signReward), day: fmtTime(dayStart(today)).slice(0, 10) } }
+      return { code: 0, data: { qx: fmt(settings.signReward), day: fmtZoneTime(now, zone).slice(0, 10) } }
     })()
   })
 

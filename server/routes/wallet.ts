@@ -2,7 +2,7 @@ import type { Backend } from '../backend'
 import type { MemberRow } from '../data/members'
 import { LedgerKind } from '../data/ledger'
 import { Refusal, atomically } from '../endpoints'
-import { fmt, pctOf } from '../lib/money'
+import { fmt, withdrawalFee } from '../lib/money'
 import { BAD_PAGING, PAGING, pagingOf, param } from '../lib/params'
 import { fmtTime, minuteOfDay } from '../lib/time'
 import { PHONE_RE } from './onboarding'
@@ -110,7 +110,7 @@ export function installWallet(backend: Backend): void {
       const cost = num * rate
       const short = type === 1 ? 806 : 807
       if (cost > member.points) return { code: short }
-      const fee = pctOf(num * 100, type === 1 ? settings.cashRate : settings.cashRateUsdt)
+      const fee = withdrawalFee(type, num, type === 1 ? settings.cashRate : settings.cashRateUsdt)
       return (at) => {
         if (withdrawals.pending(member.id)) throw new Refusal(804)
         const id = withdrawals.insert({ memberId: member.id, type, num, fee, rate, cost, usdtType: type === 2 ? usdtType : '', account, dueAt: at + settings.reviewDelayMs, at })
@@ -127,6 +127,8 @@ export function installWallet(backend: Backend): void {
       qxCost: fmt(r.qx_cost),
       qxRate: fmt(r.qx_rate),
       num: fmt(r.num * 100),
+      fee: fmt(r.fee),
+      amount: fmt(r.num * 100 - r.fee),
       usdtType: r.usdt_type,
       status: r.status,
       create_time: fmtTime(r.created_at),
