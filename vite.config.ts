@@ -2,10 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-// Ionic ships one module per component; marking them free of side effects lets
-// the bundler drop the ones the app never imports.
-const ionicComponent = /@ionic\/core\/components\/ion-[^/]+\.js$/
-
 /**
  * vue-i18n's runtime reads the current component through `import * as Vue` with a computed
  * key, which keeps every export of Vue in the bundle (hydration, Suspense, KeepAlive, ...).
@@ -51,9 +47,6 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-    },
   },
   server: { host: true },
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, currentPage, openLoggedIn, shot } from './support'
+import { baseUrl, currentPage, openLoggedIn, shot, stackPages } from './support'
 
 /** Counts the API requests the page sends, by endpoint. */
 function countRequests(page: Page): Map<string, number> {
@@ -183,7 +183,7 @@ describe('home and content pages', () => {
       await expect.poll(() => requests.get('index/index') ?? 0).toBe(before + 1)
       await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
     }
-    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1)
+    await expect.poll(() => stackPages(page).count()).toBe(1)
     await close()
   })
 

@@ -1,6 +1,6 @@
 /**
  * Helpers of the browser tests: one Chromium per test file, a phone-sized page on the
- * built app, the visible Ionic page, screenshots, and a login through the demo server.
+ * built app, the visible page of the stack, screenshots, and a login through the demo server.
  */
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -59,9 +59,14 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
   return { page, context, errors, close: () => context.close() }
 }
 
-/** The Ionic page on screen. */
+/** The page on screen: the top of the page stack (covered pages stay in the DOM, hidden). */
 export function currentPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  return page.locator('.orv-app > .orv-page:not(.orv-page--covered)')
+}
+
+/** Every page the stack holds, the covered ones too. */
+export function stackPages(page: Page): Locator {
+  return page.locator('.orv-app > .orv-page')
 }
 
 /** Saves a screenshot under `e2e/output/<name>.png`. */

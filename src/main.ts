@@ -3,16 +3,14 @@
  * and close the splash screen once the first page has rendered.
  */
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
 import { Capacitor } from '@capacitor/core'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/structure.css'
 import './app/theme.css'
 import App from './App.vue'
 import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
+import { attachPageStack } from './platform/pageStack'
 import { restoreStorage } from './platform/storage'
 
 async function applyStatusBar(): Promise<void> {
@@ -31,10 +29,9 @@ async function hideSplash(): Promise<void> {
 async function boot(): Promise<void> {
   await Promise.all([restoreStorage(), initLocale()])
   const router = createAppRouter()
-  const app = createApp(App)
-    .use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false })
-    .use(router)
-    .use(i18n)
+  // The stack listens before the router starts, so the first navigation opens the first page.
+  attachPageStack(router)
+  const app = createApp(App).use(router).use(i18n)
   void onLaunch()
   await router.isReady()
   app.mount('#app')

@@ -51,7 +51,7 @@ describe('page scope', () => {
 
 describe('the system back action', () => {
   it('closes the newest open popup before anything else', async () => {
-    const { systemBack } = await import('./ionicNav')
+    const { systemBack } = await import('./pageStack')
     const closed: string[] = []
     const unA = registerPopup(() => closed.push('a'))
     registerPopup(() => closed.push('b'))
