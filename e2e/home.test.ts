@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, currentPage, openLoggedIn, shot, stackPages } from './support'
+import { currentPage, openLoggedIn, shot, stackPages } from './support'
 
 /** Counts the API requests the page sends, by endpoint. */
 function countRequests(page: Page): Map<string, number> {
@@ -204,8 +204,8 @@ describe('home and content pages', () => {
     expect((await boxes.first().locator('.about__title').textContent())?.trim()).not.toBe('')
     const pics = await allImagesLoaded(about.page, '.about__body img')
     expect(pics.n).toBeGreaterThan(0)
-    // About bodies put "//" sources under the server too, so such a picture points at this server's path "//host/...".
-    for (const src of pics.brokenSrc) expect(src.startsWith(`${baseUrl()}//`)).toBe(true)
+    // A complete address ("//host/...") is used as it stands, so every picture loads.
+    expect(pics.brokenSrc).toEqual([])
     expect(pics.widest).toBeLessThanOrEqual(390)
     await shot(about.page, 'about')
     await about.close()
