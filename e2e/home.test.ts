@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPage, openLoggedIn, shot, stackPages } from './support'
+import { currentPage, openLoggedIn, shot, stackPages, wheelDown } from './support'
 
 /** Counts the API requests the page sends, by endpoint. */
 function countRequests(page: Page): Map<string, number> {
@@ -58,9 +58,9 @@ describe('home and content pages', () => {
     const footer = news.locator('.paged-list__footer')
     const scroller = news.locator('.page-body')
     const toBottom = async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await wheelDown(page, scroller, 300)
       await page.waitForTimeout(100)
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await wheelDown(page, scroller)
     }
     // 45+ entries at 20 a page: pages 2 and 3 come on reaching the bottom, then "No more".
     await expect.poll(() => requests.get('index/lists')).toBe(1)
