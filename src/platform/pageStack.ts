@@ -70,13 +70,13 @@ export function targetUrl(url: string): string {
   return router ? router.resolve(url).fullPath : url
 }
 
-function newEntry(url: string, position?: number): StackEntry {
+function newEntry(url: string, position?: number, scope = new PageScope()): StackEntry {
   return {
     key: nextKey++,
     url,
     path: url.split('?')[0] ?? url,
     query: queryOf(url),
-    scope: new PageScope(),
+    scope,
     visible: shallowRef(false),
     mounted: false,
     position,
@@ -261,6 +261,20 @@ export function attachPageStack(appRouter: Router): void {
   void App.addListener('backButton', systemBack).catch(() => {})
   void App.addListener('pause', () => appShown(false)).catch(() => {})
   void App.addListener('resume', () => appShown(true)).catch(() => {})
+}
+
+/**
+ * Puts a page instance that is already loaded and shown (its scope) on top of the stack, as
+ * a push of `url` would: for tests that run a page's logic outside the root component.
+ */
+export function pushLoadedPage(url: string, scope: PageScope): StackEntry {
+  const e = newEntry(url, undefined, scope)
+  e.mounted = true
+  cover(top())
+  stackEntries.push(e)
+  e.visible.value = true
+  moveRouter('push', e)
+  return e
 }
 
 /** Empties the stack and forgets the router (tests). */
