@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/records'
+
 /** The response envelope of every answer of the operator server. */
 export interface Envelope<T = unknown> {
   /** 0 or absent means success. */
@@ -13,7 +15,7 @@ export interface RowPage<Row> {
 }
 
 export function isEnvelope(v: unknown): v is Envelope {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
+  return isRecord(v)
 }
 
 /** What `codeOf` gives for a code that is there but is no number: a refusal no page lists. */

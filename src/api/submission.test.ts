@@ -142,7 +142,6 @@ describe('an answer belongs to the page that asked', () => {
   })
 
   it('acts as usual on the page that is still shown, the success exit 2000 ms after its toast', async () => {
-    vi.useFakeTimers()
     const p = createTestPlatform()
     const page = mountPage(
       pageThatAsks(() => successThen('Success', () => nav.redirect('/pages/order/index'))),
@@ -157,11 +156,9 @@ describe('an answer belongs to the page that asked', () => {
     expect(p.nav).toEqual([])
     vi.advanceTimersByTime(1)
     expect(p.nav).toEqual([{ type: 'redirect', url: '/pages/order/index' }])
-    vi.useRealTimers()
   })
 
   it('a page covered while its success toast shows does not navigate when the pause ends', async () => {
-    vi.useFakeTimers()
     const p = createTestPlatform()
     const page = mountPage(pageThatAsks(() => successThen('Success', () => nav.back())), {}, { platform: p })
     page.vm.ask()
@@ -170,7 +167,6 @@ describe('an answer belongs to the page that asked', () => {
     page.hide()
     vi.advanceTimersByTime(2000)
     expect(p.nav).toEqual([])
-    vi.useRealTimers()
   })
 
   it('the expired-login and not-found rules still apply to an answer for a page that was left', async () => {

@@ -135,29 +135,24 @@ describe('usePager', () => {
     })
 
     it('fails after the network time-out when a page never answers; the bottom then asks for the same page again', async () => {
-      vi.useFakeTimers()
-      try {
-        const p = createTestPlatform()
-        const page = mountList()
-        const { state } = page.vm.pager
-        await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
-        page.reachBottom()
-        expect(state.phase).toBe('loading')
-        expect(p.server.sent('qxlog/index')).toHaveLength(1)
-        await vi.advanceTimersByTimeAsync(1)
-        expect(state.phase).toBe('failed')
-        page.reachBottom()
-        expect(state.phase).toBe('loading')
-        expect(p.server.sent('qxlog/index').map((r) => r.params.page)).toEqual([1, 1])
-        // Only the answer to the request asked again counts.
-        p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
-        p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
-        await flush()
-        expect(state.listDb).toHaveLength(20)
-        expect(state.phase).toBe('idle')
-      } finally {
-        vi.useRealTimers()
-      }
+      const p = createTestPlatform()
+      const page = mountList()
+      const { state } = page.vm.pager
+      await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
+      page.reachBottom()
+      expect(state.phase).toBe('loading')
+      expect(p.server.sent('qxlog/index')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(state.phase).toBe('failed')
+      page.reachBottom()
+      expect(state.phase).toBe('loading')
+      expect(p.server.sent('qxlog/index').map((r) => r.params.page)).toEqual([1, 1])
+      // Only the answer to the request asked again counts.
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
+      await flush()
+      expect(state.listDb).toHaveLength(20)
+      expect(state.phase).toBe('idle')
     })
   })
 })

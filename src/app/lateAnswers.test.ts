@@ -6,7 +6,7 @@
  * or the page rendered where the answer opens a popup. The count of answers with a visible
  * effect on the other page is printed as a figure.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
@@ -204,14 +204,10 @@ afterAll(() => {
 })
 
 let started: Started | null = null
-beforeEach(() => {
-  vi.useFakeTimers()
-})
 afterEach(() => {
   started?.dispose?.()
   started = null
   document.body.innerHTML = ''
-  vi.useRealTimers()
 })
 
 type How = 'covered' | 'unloaded'

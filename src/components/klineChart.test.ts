@@ -67,7 +67,7 @@ describe('KlineChartController', () => {
     const h = heldHook()
     c.setDataHook(h.hook, 'QX股权')
     const built = c.create(connectedBox(), 4)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await vi.advanceTimersByTimeAsync(20)
     // Not built before its data: the first drawing has the candles.
     expect(f.calls).toEqual([])
     h.answer(rows)
@@ -118,9 +118,6 @@ describe('KlineChartController', () => {
   })
 
   describe('a series slower than the wait', () => {
-    beforeEach(() => vi.useFakeTimers())
-    afterEach(() => vi.useRealTimers())
-
     it('gets an empty chart first, given its candles when the series comes', async () => {
       const f = fakeLibrary()
       const c = new KlineChartController(async () => f.lib)

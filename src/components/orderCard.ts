@@ -2,7 +2,7 @@
 import { decimalForm } from '@/lib/numbers'
 import { shown } from '@/lib/records'
 import { t } from '@/locale'
-import { isValueAdded } from './productCard'
+import { returnsLineOf, type ReturnsLine } from './productCard'
 
 export interface OrderSummary {
   oid?: unknown
@@ -16,10 +16,9 @@ export interface OrderSummary {
 }
 
 /** The line of returns: the rate in percent for the value-added kind, the daily return otherwise. */
-export function orderReturns(o: { type?: unknown; dailyTol?: unknown }): { label: string; value: string } {
-  return isValueAdded(o.type)
-    ? { label: t('pro.zzRate'), value: `${decimalForm(o.dailyTol)}%` }
-    : { label: t('pro.daily'), value: decimalForm(o.dailyTol) }
+export function orderReturns(o: { type?: unknown; dailyTol?: unknown }): ReturnsLine {
+  const rate = decimalForm(o.dailyTol)
+  return returnsLineOf(o.type, { daily: rate, valueAdded: `${rate}%` })
 }
 
 /** Returns still to be obtained (status 1) are highlighted; any other status is "obtained". */

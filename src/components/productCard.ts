@@ -63,11 +63,23 @@ export function rangeText(zzRange: unknown): string {
   return low !== '' && high !== '' ? `${low}%~${high}%` : ''
 }
 
-/** The label key and the value of a product's line of returns. */
-export function returnsLine(p: { type?: unknown; daily?: unknown; zzRange?: unknown }): { label: string; value: string } {
-  return isValueAdded(p.type)
-    ? { label: t('pro.zzRate'), value: rangeText(p.zzRange) }
-    : { label: t('pro.daily'), value: decimalForm(p.daily) }
+export interface ReturnsLine {
+  label: string
+  value: string
+}
+
+/**
+ * The line of returns of a product or an order of `type`: "Value added acquisition" with
+ * `figures.valueAdded` for the value-added kind, "Daily acquisition" with `figures.daily`
+ * for every other.
+ */
+export function returnsLineOf(type: unknown, figures: { daily: string; valueAdded: string }): ReturnsLine {
+  return isValueAdded(type) ? { label: t('pro.zzRate'), value: figures.valueAdded } : { label: t('pro.daily'), value: figures.daily }
+}
+
+/** A product's line of returns: the range of the value-added rate, or the daily return. */
+export function returnsLine(p: { type?: unknown; daily?: unknown; zzRange?: unknown }): ReturnsLine {
+  return returnsLineOf(p.type, { daily: decimalForm(p.daily), valueAdded: rangeText(p.zzRange) })
 }
 
 /**

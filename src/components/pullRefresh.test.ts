@@ -8,10 +8,8 @@ import { minRefreshMs } from './pullRefresh'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
 })
-afterEach(() => vi.useRealTimers())
 
 /** A page body on a page that refreshes by asking `index/lists` (or registers nothing). */
 function fixture(options: { register?: boolean; title?: string } = {}) {

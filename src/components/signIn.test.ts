@@ -10,13 +10,11 @@ vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/p
 let platform: TestPlatform
 
 beforeEach(() => {
-  vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 2, 14, 9, 30))
   platform = createTestPlatform()
   setLocale('en')
 })
 afterEach(() => {
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 

@@ -34,15 +34,10 @@ describe('checkIdCode', () => {
   })
 
   it('counts the age against the current year when no date is given', () => {
-    vi.useFakeTimers()
-    try {
-      vi.setSystemTime(new Date(2026, 0, 1))
-      expect(checkIdCode('110105201001011232')).toBe(0)
-      vi.setSystemTime(new Date(2025, 11, 31))
-      expect(checkIdCode('110105201001011232')).toBe(803)
-    } finally {
-      vi.useRealTimers()
-    }
+    vi.setSystemTime(new Date(2026, 0, 1))
+    expect(checkIdCode('110105201001011232')).toBe(0)
+    vi.setSystemTime(new Date(2025, 11, 31))
+    expect(checkIdCode('110105201001011232')).toBe(803)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalForm, round2Form, roundTo, wholeForm } from './numbers'
+import { decimalForm, feeOf, round2Form, roundTo, wholeForm, type WithdrawalChannel } from './numbers'
 
 describe('decimalForm (a server figure read as a decimal number)', () => {
   it.each([
@@ -56,5 +56,25 @@ describe('rounding of figures the app computes', () => {
     [0, '0'],
   ])('wholeForm(%s) = %s', (n, shown) => {
     expect(wholeForm(n)).toBe(shown)
+  })
+})
+
+describe('feeOf', () => {
+  it.each([
+    // channel, fee %, amount, fee, actual
+    [1, 3, 150, 5, 145], // 4.5 goes up
+    [1, 10, 35, 4, 31],
+    [1, 1, 50, 1, 49],
+    [1, 29, 50, 15, 35], // 0.29 × 50 is 14.5, a tie going up (binary arithmetic gives 14.4999…)
+    [1, 7, 50, 4, 46], // 3.5 (binary 3.5000000000000004)
+    [1, 0, 100, 0, 100],
+    [2, 2, 125, 2.5, 122.5],
+    [2, 0.5, 333, 1.67, 331.33],
+    [2, 2.5, 99, 2.48, 96.52],
+    [2, 1.5, 1, 0.02, 0.98],
+    [2, 0.7, 5, 0.04, 4.96], // 0.035 is a tie (binary 0.034999…)
+    [2, 0.7, 125, 0.88, 124.12],
+  ] as [WithdrawalChannel, number, number, number, number][])('channel %s at %s per cent of %s: fee %s, actual %s', (tab, rate, n, fee, amount) => {
+    expect(feeOf(tab, rate, n)).toEqual({ fee, amount })
   })
 })

@@ -58,3 +58,32 @@ export function round2Form(n: number): string {
 export function wholeForm(n: number): string {
   return shortest(roundTo(n, 0))
 }
+
+/** The channel of a withdrawal: 1 bank card (RMB), 2 USDT. */
+export type WithdrawalChannel = 1 | 2
+
+/**
+ * `ratePct` ÷ 100 × `n` as the decimal figures give it. In binary arithmetic 0.29 × 50
+ * comes out just under 14.5 and 0.007 × 5 just under 0.035, so a tie would round down;
+ * with the rate's decimals counted as an integer the product is exact (`n` is whole).
+ */
+export function percentOf(ratePct: number, n: number): number {
+  const text = String(ratePct)
+  const m = /^-?\d+(?:\.(\d+))?$/.exec(text)
+  const decimals = m ? (m[1]?.length ?? 0) : 0
+  const scaled = m ? Math.round(ratePct * 10 ** decimals) * n : NaN
+  // A rate in exponent form or a product too large to be exact: the plain product.
+  if (!Number.isSafeInteger(scaled)) return (ratePct / 100) * n
+  return scaled / 10 ** (decimals + 2)
+}
+
+/**
+ * Fee and net amount of withdrawing `n` at a fee percentage `ratePct`: the percentage
+ * becomes a fraction first, then applies to `n`. USDT figures (channel 2) round to two
+ * places, bank-card figures (channel 1) to whole numbers, a tie going up.
+ */
+export function feeOf(tab: WithdrawalChannel, ratePct: number, n: number): { fee: number; amount: number } {
+  const places = tab === 2 ? 2 : 0
+  const fee = roundTo(percentOf(ratePct, n), places)
+  return { fee, amount: roundTo(n - fee, places) }
+}

@@ -1,4 +1,14 @@
-import { recordsOf, shown } from './records'
+import { asRecord, recordsOf, shown } from './records'
+
+describe('asRecord', () => {
+  const record = { a: 1 }
+  it.each([null, undefined, [1, 2], 'x', 3, true])('%j reads as an empty record', (v) => {
+    expect(asRecord(v)).toEqual({})
+  })
+  it('gives a record back as it is', () => {
+    expect(asRecord(record)).toBe(record)
+  })
+})
 
 describe('recordsOf', () => {
   it.each([

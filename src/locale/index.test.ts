@@ -65,7 +65,7 @@ describe('setLocale', () => {
     setLocale('en-In')
     expect(t('login.title')).toBe('Masuk akun')
     // let the failed write settle: an unhandled rejection would fail the run
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    await vi.advanceTimersByTimeAsync(0)
   })
 
   it('ignores a code that is none of the four', () => {

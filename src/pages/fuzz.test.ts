@@ -19,6 +19,7 @@ import { pageRoutes } from '@/config/routes'
 import { createTestPlatform, flush, mountPage, renderPage, type RecordedRequest, type TestPlatform } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
 import type { PageScope } from '@/platform/pages'
+import { testServer, type TestServer } from '../../server/testing'
 
 const modules = import.meta.glob(['./*/*.ts', '!./*/*.test.ts'])
 const components = import.meta.glob<{ default: Component }>('./*/*.vue')
@@ -29,11 +30,8 @@ const RUNS_PER_PAGE = Number(process.env.FUZZ_RUNS) || 130
 
 // ---------------------------------------------------------------- valid answers
 
-interface Oracle {
-  post(endpoint: string, params: unknown, token: string): Promise<Record<string, unknown>>
-  login(): Promise<string>
-  close(): Promise<void>
-}
+/** What the fuzzing asks of the demo server: its answers, a member's login and the close. */
+type Oracle = Pick<TestServer, 'post' | 'login' | 'close'>
 let oracle: Oracle | null = null
 let oracleToken = ''
 const validCache = new Map<string, Promise<unknown>>()
@@ -468,8 +466,6 @@ beforeAll(async () => {
     disconnect(): void {}
   } as unknown as typeof ResizeObserver
   // The demo server answers with valid envelopes; it runs in this process on a fresh database.
-  const serverModule = '../../server/testing'
-  const { testServer } = (await import(/* @vite-ignore */ serverModule)) as { testServer: () => Promise<Oracle> }
   oracle = await testServer()
   oracleToken = await oracle.login()
   // Errors thrown in answer callbacks end as unhandled rejections: count them here.

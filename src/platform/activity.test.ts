@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { slowActivity, slowAfterMs, trackActivity } from './activity'
 import { createTestPlatform } from './testing'
 import { vpost } from '@/api/client'
@@ -20,8 +20,6 @@ async function at(ms: number): Promise<void> {
 }
 
 describe('the slow-request indicator', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
 
   it('stays off for an answer within the threshold and shows for a slower one until it settles', async () => {
     const quick = pending()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { feedbackState, screenBackend, toastDurationMs } from './feedback'
 
 describe('toast duration on screen', () => {
@@ -15,9 +15,7 @@ describe('toast duration on screen', () => {
   })
 
   describe('the on-screen toast', () => {
-    beforeEach(() => vi.useFakeTimers())
     afterEach(() => {
-      vi.useRealTimers()
       feedbackState.toast = null
     })
 

@@ -45,6 +45,8 @@ async function start(path: string): Promise<void> {
 }
 
 beforeEach(() => {
+  // The router and jsdom's history move on the real clock.
+  vi.useRealTimers()
   exitApp.mockClear()
   log = []
 })

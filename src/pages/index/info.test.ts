@@ -4,11 +4,7 @@ import { useIndexInfo } from './info'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 function open(query: Record<string, string>) {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
-import { shown } from '@/lib/records'
+import { isRecord, shown } from '@/lib/records'
 import { articleMarkup } from '@/lib/markup'
 import { nav, onPageLoad } from '@/platform/pages'
 
@@ -36,7 +36,7 @@ export function useIndexInfo() {
     }
     vpost<Envelope>('index/info', { id }, (res) => {
       const d = res.data
-      if (typeof d === 'object' && d !== null && !Array.isArray(d)) state.info = d as Article
+      if (isRecord(d)) state.info = d as Article
     })
   })
 

@@ -4,11 +4,7 @@ import NewsPage from './news.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const entries = (from: number, n: number) =>

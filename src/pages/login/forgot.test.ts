@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import { useLoginForgot } from './forgot'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const open = () => mountPage(useLoginForgot, {}, { platform, url: '/pages/login/forgot' })

@@ -5,6 +5,7 @@ import { useSubmission } from '@/api/submission'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { t } from '@/locale'
 import { PHONE_RE } from '@/lib/patterns'
+import { isRecord } from '@/lib/records'
 import { toast } from '@/platform/feedback'
 import { nav, ownedTimeout } from '@/platform/pages'
 import { setStorage } from '@/platform/storage'
@@ -46,8 +47,8 @@ export function useLoginForgot() {
       return
     }
     state.show = false
-    if (typeof res.data === 'object' && res.data !== null && !Array.isArray(res.data)) {
-      setStorage(StorageKey.AgentKefu, res.data as Record<string, unknown>)
+    if (isRecord(res.data)) {
+      setStorage(StorageKey.AgentKefu, res.data)
     }
     ownedTimeout(() => nav.navigate('/pages/login/kefu'), toKefuDelayMs)
   }

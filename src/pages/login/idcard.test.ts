@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { domain } from '@/config/settings'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
@@ -6,11 +6,7 @@ import { useLoginIdcard } from './idcard'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 5, 1))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 function open(authStatus?: StoredValue) {

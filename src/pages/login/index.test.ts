@@ -5,13 +5,11 @@ import { useLoginIndex } from './index'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   // Check codes: 5500 on the first show, then 1000, 9999, ... as drawn.
   vi.spyOn(Math, 'random').mockReturnValue(0.5)
   platform = createTestPlatform({ UToken: 'old', AuthStatus: 3, AgentKefu: { kfname: 'A', kfurl: 'https://k.example/' }, MyInfo: {} })
 })
 afterEach(() => {
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 

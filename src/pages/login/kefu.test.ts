@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useLoginKefu } from './kefu'
 import { useLoginStart } from './start'
 
 let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const record = { kfname: 'Agent Lin', kfurl: 'https://chat.example.com/r/1' }
 

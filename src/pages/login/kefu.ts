@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { StorageKey } from '@/config/storageKeys'
 import { vpost } from '@/api/client'
 import { isSuccess } from '@/api/envelope'
+import { isRecord, shown } from '@/lib/records'
 import { webViewUrl, withReloadStamp } from '@/lib/webUrl'
 import { nav, onPageReady, onPageShow, onPageUnload } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -18,11 +19,9 @@ export const webViewDelayMs = 300
 
 /** The record in `v`, or null when `v` is not one (absent, or not a record). */
 export function readKefuRecord(v: unknown): KefuRecord | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
-  const r = v as Record<string, unknown>
+  if (!isRecord(v)) return null
   // Only texts (and plain finite numbers for the name) count; anything else reads as empty.
-  const text = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '')
-  return { kfname: text(r.kfname), kfurl: typeof r.kfurl === 'string' ? r.kfurl : '' }
+  return { kfname: shown(v.kfname), kfurl: typeof v.kfurl === 'string' ? v.kfurl : '' }
 }
 
 /**

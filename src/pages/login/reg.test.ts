@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
 import { useLoginReg } from './reg'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const open = (query: Record<string, string> = {}) => mountPage(useLoginReg, query, { platform, url: '/pages/login/reg' })

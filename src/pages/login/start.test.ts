@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { useLoginStart } from './start'
@@ -7,11 +7,7 @@ const loginState = { UToken: 'tok', AuthStatus: 2, AgentKefu: { kfname: 'A', kfu
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform({ ...loginState, Remember: true, QXBao: '5', QXNum: '7' })
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const open = (query: Record<string, string> = {}) => mountPage(useLoginStart, query, { platform, url: '/pages/login/start' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '@/platform/storage'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
@@ -6,12 +6,6 @@ import { useMyBank } from './bank'
 import BankPage from './bank.vue'
 
 let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const card = { bankName: 'Orbit Savings Bank', bankUser: 'Wang Fang', bankCode: '6217001234567890' }
 const record = (extra: Record<string, unknown>) => ({ phone: '13700137001', paypwd: 1, usdtIsBind: 0, ...card, ...extra })

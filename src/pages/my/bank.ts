@@ -2,34 +2,12 @@ import { reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
-import { StorageKey } from '@/config/storageKeys'
 import { CARD_RE } from '@/lib/patterns'
 import { shown } from '@/lib/records'
 import { t } from '@/locale'
-import { successThen, toast } from '@/platform/feedback'
-import { nav, onPageShow } from '@/platform/pages'
-import { getStorage, removeStorage } from '@/platform/storage'
-
-/**
- * The binding state of a payout account in the stored member record: the state
- * (1 bound and open for change, 2 bound and locked) and the record itself, or null
- * when no record is stored or nothing is bound.
- */
-export function storedBinding(field: 'bankIsBind' | 'usdtIsBind'): { status: number; info: Record<string, unknown> } | null {
-  const info = getStorage(StorageKey.MyInfo)
-  if (typeof info !== 'object' || info === null || Array.isArray(info)) return null
-  const status = Number(info[field])
-  return Number.isFinite(status) && status !== 0 ? { status, info } : null
-}
-
-/**
- * After a successful binding: the stored member record is dropped, so the profile
- * fetches a fresh one, and the page goes back 2000 ms after the success toast.
- */
-export function afterBinding(): void {
-  removeStorage(StorageKey.MyInfo)
-  successThen(t('bank.msgok'), () => nav.back())
-}
+import { toast } from '@/platform/feedback'
+import { onPageShow } from '@/platform/pages'
+import { afterBinding, storedBinding } from './accounts'
 
 /**
  * The bank-card page. It never asks the server for the binding: on every show it takes

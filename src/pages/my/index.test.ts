@@ -4,11 +4,7 @@ import MyIndexPage from './index.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const member = { phone: '13800138000', nickName: '', lid: 3, shareCode: 'ORV001', qxStock: 100 }

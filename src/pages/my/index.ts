@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { readDecimal, roundTo, shortest } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 import { nav, onPageLoad, onPageHide, onPageReady, onPageShow, onPageUnload, onPullRefresh } from '@/platform/pages'
 
@@ -31,9 +31,6 @@ export const secondEntries: readonly MyEntry[] = [
   { icon: '/static/my/b8.png', label: 'my.about', url: '/pages/my/about' },
 ]
 
-function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /** The points level: a whole number the server sends as `lid`; anything else keeps the current one. */
 function levelOf(v: unknown, current: number): number {
@@ -85,7 +82,7 @@ export function useMyIndex() {
   function intDb(): void {
     vpost<Envelope>('my/index', {}, (res) => {
       if (codeOf(res) !== 0) return
-      const d = recordOf(res.data)
+      const d = asRecord(res.data)
       state.phone = shown(d.phone)
       const nick = shown(d.nickName)
       if (nick) state.nickName = nick

@@ -10,11 +10,9 @@ function setup(storage: Record<string, StoredValue> = {}) {
   platform = createTestPlatform(storage)
 }
 beforeEach(() => {
-  vi.useFakeTimers()
   setup()
 })
 afterEach(() => {
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 

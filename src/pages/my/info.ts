@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
@@ -6,7 +6,7 @@ import { reloginUrl } from '@/config/routes'
 import { StorageKey } from '@/config/storageKeys'
 import { t } from '@/locale'
 import { PWD_RE } from '@/lib/patterns'
-import { shown } from '@/lib/records'
+import { isRecord, shown } from '@/lib/records'
 import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageShow } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -41,11 +41,54 @@ export function digitsOnly(v: string): string {
 
 export type InfoPopup = 'logout' | 'name' | 'pwd' | 'paypwd'
 
+/** What a set password or security code shows in its row: dots, never the code. */
+export const dots = '· · · · · · · · · ·'
+
+/** A row of the page that opens a form popup: its caption, icon, the text shown, else the hint. */
+export interface InfoRow {
+  popup: Exclude<InfoPopup, 'logout'>
+  caption: string
+  icon: string
+  text: string
+  dots: boolean
+  hint: string
+}
+
+/**
+ * One field of a form popup. `mask` names the flag that masks the text (the field then
+ * has the eye); `code` keeps a security code to digits on a numeric keyboard.
+ */
+export interface PopField {
+  name: 'nickName' | 'pwd' | 'pwd1' | 'pwd2' | 'paypwd' | 'paypwd2'
+  icon: string
+  hint: string
+  maxlength: number
+  autocomplete: string
+  mask?: 'showPwd' | 'showPwd1' | 'showPwd2' | 'showPaypwd' | 'showPaypwd2'
+  code?: boolean
+}
+
+const secret = (f: Omit<PopField, 'icon'>): PopField => ({ icon: '/static/pwd.png', ...f })
+// The login password is one field of both password popups: typed in one, it is there in the other.
+const loginPwd = secret({ name: 'pwd', mask: 'showPwd', maxlength: 18, autocomplete: 'current-password', hint: 'pwd.login' })
+
+/** The fields of each form popup, in their order. */
+export const popFields: Record<Exclude<InfoPopup, 'logout'>, PopField[]> = {
+  name: [{ name: 'nickName', icon: '/static/user.png', maxlength: 20, autocomplete: 'nickname', hint: 'myinfo.nameTx' }],
+  pwd: [
+    loginPwd,
+    secret({ name: 'pwd1', mask: 'showPwd1', maxlength: 18, autocomplete: 'new-password', hint: 'pwd.new' }),
+    secret({ name: 'pwd2', mask: 'showPwd2', maxlength: 18, autocomplete: 'new-password', hint: 'pwd.new2' }),
+  ],
+  paypwd: [
+    loginPwd,
+    secret({ name: 'paypwd', mask: 'showPaypwd', code: true, maxlength: 6, autocomplete: 'off', hint: 'paypwd.pwd' }),
+    secret({ name: 'paypwd2', mask: 'showPaypwd2', code: true, maxlength: 6, autocomplete: 'off', hint: 'paypwd.pwd2' }),
+  ],
+}
+
 type MemberRecord = Record<string, unknown>
 
-function isRecord(v: unknown): v is MemberRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function flagOf(v: unknown): number {
   const n = typeof v === 'boolean' ? Number(v) : typeof v === 'string' && v.trim() === '' ? 0 : Number(v ?? 0)
@@ -189,8 +232,47 @@ export function useMyInfo() {
     state[field] = !state[field]
   }
 
+  // The registry has no member-centre identity page: the box opens the identity page of the login group.
+  const toIdcard = () => nav.navigate('/pages/login/idcard')
+  const toBank = () => nav.navigate('/pages/my/bank')
+  const toUsdt = () => nav.navigate('/pages/my/usdt')
+
+  /** The identity box: the masked legal name, identity number and mobile number. */
+  const identity = computed((): [label: string, value: string][] => [
+    ['myinfo.realname', state.realName],
+    ['myinfo.idcode', state.idCode],
+    ['myinfo.phone', state.phone],
+  ])
+
+  /**
+   * The rows that open a popup: the nickname, the login password (always set: dots) and
+   * the security code (dots once set, else the prompt to set one).
+   */
+  const rows = computed((): InfoRow[] => [
+    { popup: 'name', caption: 'myinfo.name', icon: '/static/user.png', text: state.name, dots: false, hint: 'myinfo.nameTx' },
+    { popup: 'pwd', caption: 'myinfo.pwd', icon: '/static/pwd.png', text: dots, dots: true, hint: '' },
+    { popup: 'paypwd', caption: 'myinfo.paypwd', icon: '/static/pwd2.png', text: state.paySet ? dots : '', dots: true, hint: 'myinfo.paypwdTx' },
+  ])
+
+  /** The payout accounts, each with whether it is bound and the page it opens. */
+  const accounts = computed(() => [
+    { kind: 'bank', icon: '/static/bank.png', label: 'myinfo.bank', bound: state.bankIsBind, go: toBank },
+    { kind: 'usdt', icon: '/static/usdt.png', label: 'myinfo.usdt', bound: state.usdtIsBind, go: toUsdt },
+  ])
+
+  /** The form popups: title, fields and the submission each sends. */
+  const forms = [
+    { popup: 'name', title: 'name.title', submit: toName, fields: popFields.name },
+    { popup: 'pwd', title: 'pwd.title', submit: toPwd, fields: popFields.pwd },
+    { popup: 'paypwd', title: 'paypwd.title', submit: toPaypwd, fields: popFields.paypwd },
+  ] as const
+
   return {
     state,
+    identity,
+    rows,
+    accounts,
+    forms,
     open,
     close,
     flip,
@@ -199,11 +281,10 @@ export function useMyInfo() {
     toPaypwd,
     toLogout,
     digitsOnly,
-    // The registry has no member-centre identity page: the box opens the identity page of the login group.
-    toIdcard: () => nav.navigate('/pages/login/idcard'),
+    toIdcard,
     toKefu: () => nav.navigate('/pages/login/kefu'),
-    toBank: () => nav.navigate('/pages/my/bank'),
-    toUsdt: () => nav.navigate('/pages/my/usdt'),
+    toBank,
+    toUsdt,
     goback: () => nav.back(),
   }
 }

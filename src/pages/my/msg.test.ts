@@ -6,11 +6,7 @@ import { mount } from '@vue/test-utils'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const notes = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ note: `N${from + i}`, create_time: `2026-12-0${(i % 9) + 1} 10:00:00` }))

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '@/platform/storage'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { useMyUsdt } from './usdt'
 import UsdtPage from './usdt.vue'
 
 let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const TRC = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE'
 const BSC = '0x9f8e7d6c5b4a39281706f5e4d3c2b1a098765432'

@@ -7,7 +7,7 @@ import { shown } from '@/lib/records'
 import { t } from '@/locale'
 import { toast } from '@/platform/feedback'
 import { onPageShow } from '@/platform/pages'
-import { afterBinding, storedBinding } from './bank'
+import { afterBinding, storedBinding } from './accounts'
 
 /**
  * The USDT page: a TRC and a BSC receiving address, either of which may be left empty.

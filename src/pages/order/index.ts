@@ -4,7 +4,7 @@ import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
 import { orderInfoUrl, type OrderSummary } from '@/components/orderCard'
 import { decimalForm } from '@/lib/numbers'
-import { recordsOf } from '@/lib/records'
+import { isRecord, recordsOf } from '@/lib/records'
 import { nav, onPageShow, onPullRefresh } from '@/platform/pages'
 
 /**
@@ -26,8 +26,8 @@ export function useOrderIndex() {
       const d = res.data
       // An answer without figures (a refusal, a failure) leaves the whole page as it was;
       // one with figures but without a list shows no orders.
-      if (typeof d !== 'object' || d === null || Array.isArray(d)) return
-      const totals = d as Record<string, unknown>
+      if (!isRecord(d)) return
+      const totals = d
       state.qxNum = decimalForm(totals.qxNum)
       state.buyNow = decimalForm(totals.buyNow)
       state.fhIncome = decimalForm(totals.fhIncome)

@@ -2,11 +2,11 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
-import { isValueAdded, typeLabel, typeLabels } from '@/components/productCard'
-import { decimalForm } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { orderReturns } from '@/components/orderCard'
+import { typeLabels } from '@/components/productCard'
+import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
-import { wideDetailLabels } from '@/components/productDetail'
+import { detailRows, wideDetailLabels } from '@/components/productDetail'
 import { nav, onPageLoad } from '@/platform/pages'
 
 /** An order as `order/info` sends it. */
@@ -33,17 +33,11 @@ export function useOrderInfo() {
   const rows = computed(() => {
     const info = state.info
     if (!info) return []
-    const valueAdded = isValueAdded(info.type)
-    return [
-      { label: t('wallet.buy'), value: shown(info.priceTol) },
-      { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      {
-        label: t(valueAdded ? 'pro.zzRate' : 'pro.daily'),
-        value: decimalForm(info.dailyTol) + (valueAdded ? '%' : ''),
-      },
-      { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
-      { label: t('wallet.income'), value: shown(info.fhIncome) },
-    ]
+    return detailRows(info, state.typeArr, {
+      first: { label: t('wallet.buy'), value: shown(info.priceTol) },
+      returns: orderReturns(info),
+      last: { label: t('wallet.income'), value: shown(info.fhIncome) },
+    })
   })
 
   onPageLoad((query) => {
@@ -55,7 +49,7 @@ export function useOrderInfo() {
     }
     vpost<Envelope>('order/info', { id }, (res) => {
       const d = res.data
-      if (typeof d === 'object' && d !== null && !Array.isArray(d)) state.info = d as OrderDetail
+      if (isRecord(d)) state.info = d as OrderDetail
     })
   })
 

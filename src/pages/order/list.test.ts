@@ -5,11 +5,7 @@ import ListPage from './list.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ oid: from + i, proName: `O${from + i}`, type: 1, status: 1 }))

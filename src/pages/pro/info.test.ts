@@ -6,11 +6,9 @@ import InfoPage from './info.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
 })
 afterEach(async () => {
-  vi.useRealTimers()
   await setLocale('en')
 })
 

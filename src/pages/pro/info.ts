@@ -3,11 +3,11 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
 import { domain } from '@/config/settings'
-import { isValueAdded, parseJsonField, rangeText, typeLabel, typeLabels } from '@/components/productCard'
-import { decimalForm, readDecimal, roundTo, shortest } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { isValueAdded, parseJsonField, returnsLine, typeLabels } from '@/components/productCard'
+import { readDecimal, roundTo, shortest } from '@/lib/numbers'
+import { isRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
-import { wideDetailLabels } from '@/components/productDetail'
+import { detailRows, wideDetailLabels } from '@/components/productDetail'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
 
@@ -83,15 +83,11 @@ export function useProInfo() {
   const rows = computed(() => {
     const info = state.info
     if (!info) return []
-    return [
-      { label: t('pro.price'), value: shown(info.price) },
-      { label: t('proinfo.get'), value: typeLabel(state.typeArr, info.type) },
-      valueAdded.value
-        ? { label: t('pro.zzRate'), value: rangeText(info.zzRange) }
-        : { label: t('pro.daily'), value: decimalForm(info.daily) },
-      { label: t('proinfo.cycle'), value: `${decimalForm(info.cycle)} ${t('proinfo.day')}` },
-      { label: t('proinfo.total'), value: state.incomeTol },
-    ]
+    return detailRows(info, state.typeArr, {
+      first: { label: t('pro.price'), value: shown(info.price) },
+      returns: returnsLine(info),
+      last: { label: t('proinfo.total'), value: state.incomeTol },
+    })
   })
 
   onPageLoad((query) => {
@@ -104,7 +100,7 @@ export function useProInfo() {
     state.id = id
     vpost<Envelope>('pro/info', { id }, (res) => {
       const info = res.data
-      if (typeof info !== 'object' || info === null || Array.isArray(info)) return
+      if (!isRecord(info)) return
       const d = info as ProductDetail
       state.info = d
       state.max = readDecimal(d.max)

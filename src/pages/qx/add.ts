@@ -5,7 +5,7 @@ import { serverImage } from '@/api/images'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
 import { decimalForm, readDecimal } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { setClipboard } from '@/platform/clipboard'
 import { nav, onPageLoad } from '@/platform/pages'
@@ -20,9 +20,6 @@ export interface RechargeRecord {
 
 export type RechargeTab = 1 | 2 | 3
 
-function record(row: unknown): RechargeRecord {
-  return typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as RechargeRecord) : {}
-}
 
 /**
  * The recharge page: how to pay money in on each channel (a payment QR code, the bank
@@ -58,7 +55,7 @@ export function useQxAdd() {
 
   /** One record's cells, matching the header of the current tab. */
   function cellsOf(row: unknown): string[] {
-    const r = record(row)
+    const r: RechargeRecord = asRecord(row)
     const rest = [decimalForm(r.qxNum), shortTime(r.create_time), t('recharge.st2')]
     return state.tab === 3 ? [decimalForm(r.amount), `1:${decimalForm(r.qxRate)}`, ...rest] : [decimalForm(r.amount), ...rest]
   }
@@ -67,7 +64,7 @@ export function useQxAdd() {
     vpost<Envelope>('recharge/index', {}, (res) => {
       if (!isSuccess(res)) return
       state.rate = readDecimal(res.rate)
-      const data = record(res.data) as Record<string, unknown>
+      const data = asRecord(res.data)
       state.alipay = serverImage(shown(data.alipay))
       state.wxpay = serverImage(shown(data.wxpay))
       state.trc = shown(data.trc20)

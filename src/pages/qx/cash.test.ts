@@ -1,13 +1,9 @@
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
-import { feeOf, integerPart, useQxCash, type CashTab } from './cash'
+import { integerPart, useQxCash, type CashTab } from './cash'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const open = () => mountPage(useQxCash, {}, { platform, url: '/pages/qx/cash' })
@@ -44,24 +40,6 @@ async function withdraw(page: Page, num: string, code = '246810') {
 }
 
 describe('fee and actual figures', () => {
-  it.each([
-    // tab, fee %, amount, fee, actual
-    [1, 3, 150, 5, 145], // 4.5 goes up
-    [1, 10, 35, 4, 31],
-    [1, 1, 50, 1, 49],
-    [1, 29, 50, 15, 35], // 0.29 × 50 is 14.5, a tie going up (binary arithmetic gives 14.4999…)
-    [1, 7, 50, 4, 46], // 3.5 (binary 3.5000000000000004)
-    [1, 0, 100, 0, 100],
-    [2, 2, 125, 2.5, 122.5],
-    [2, 0.5, 333, 1.67, 331.33],
-    [2, 2.5, 99, 2.48, 96.52],
-    [2, 1.5, 1, 0.02, 0.98],
-    [2, 0.7, 5, 0.04, 4.96], // 0.035 is a tie (binary 0.034999…)
-    [2, 0.7, 125, 0.88, 124.12],
-  ] as [CashTab, number, number, number, number][])('tab %s at %s per cent of %s: fee %s, actual %s', (tab, rate, n, fee, amount) => {
-    expect(feeOf(tab, rate, n)).toEqual({ fee, amount })
-  })
-
   it('are worked out on every change of the field, decimals dropped at once', async () => {
     const page = await loaded()
     page.vm.setNum('150')

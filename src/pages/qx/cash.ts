@@ -4,8 +4,8 @@ import { codeOf, type Envelope } from '@/api/envelope'
 import { usePager } from '@/api/usePager'
 import { securityCodeRefused, useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
-import { readDecimal, roundTo, shortest } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { feeOf, readDecimal, roundTo, shortest, type WithdrawalChannel } from '@/lib/numbers'
+import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad, onPageShow, onPullRefresh } from '@/platform/pages'
@@ -14,7 +14,7 @@ import { nav, onPageLoad, onPageShow, onPullRefresh } from '@/platform/pages'
 export const NOT_GRANTED = 2
 
 /** 1 bank card (RMB), 2 USDT. */
-export type CashTab = 1 | 2
+export type CashTab = WithdrawalChannel
 export type UsdtType = '' | 'TRC20' | 'BSC'
 
 const memberHome = '/pages/my/index'
@@ -31,9 +31,6 @@ export interface CashRecord {
 /** How a record's state is drawn: its label and its colour. */
 export type RecordTone = 'fail' | 'done' | 'review'
 
-function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /** A server figure read as a whole number: the integer part of its decimal reading. */
 function readWhole(v: unknown): number {
@@ -51,32 +48,6 @@ export function integerPart(text: string): number | null {
   if (s === '') return null
   const n = Number(s)
   return Number.isFinite(n) ? Math.trunc(n) : null
-}
-
-/**
- * `ratePct` ÷ 100 × `n` as the decimal figures give it. In binary arithmetic 0.29 × 50
- * comes out just under 14.5 and 0.007 × 5 just under 0.035, so a tie would round down;
- * with the rate's decimals counted as an integer the product is exact (`n` is whole).
- */
-function percentOf(ratePct: number, n: number): number {
-  const text = String(ratePct)
-  const m = /^-?\d+(?:\.(\d+))?$/.exec(text)
-  const decimals = m ? (m[1]?.length ?? 0) : 0
-  const scaled = m ? Math.round(ratePct * 10 ** decimals) * n : NaN
-  // A rate in exponent form or a product too large to be exact: the plain product.
-  if (!Number.isSafeInteger(scaled)) return (ratePct / 100) * n
-  return scaled / 10 ** (decimals + 2)
-}
-
-/**
- * Fee and net amount of withdrawing `n` at a fee percentage `ratePct`: the percentage
- * becomes a fraction first, then applies to `n`. USDT figures round to two places,
- * bank-card figures to whole numbers, a tie going up.
- */
-export function feeOf(tab: CashTab, ratePct: number, n: number): { fee: number; amount: number } {
-  const places = tab === 2 ? 2 : 0
-  const fee = roundTo(percentOf(ratePct, n), places)
-  return { fee, amount: roundTo(n - fee, places) }
 }
 
 /** What a record's state shows. */
@@ -138,8 +109,8 @@ export function useQxCash() {
   function getInfo(): void {
     vpost<Envelope>('cash/index', {}, (res) => {
       if (codeOf(res) !== 0) return
-      const conf = recordOf(res.confArr)
-      const data = recordOf(res.data)
+      const conf = asRecord(res.confArr)
+      const data = asRecord(res.data)
       state.cashRate = readDecimal(conf.cashRate)
       state.cashRateUsdt = readDecimal(conf.cashRateUsdt)
       state.minCashRMB = readWhole(conf.minCashRMB)
@@ -333,7 +304,7 @@ export function useQxCash() {
 
   /** One record as the table draws it: four texts and the state. */
   function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone } {
-    const r: CashRecord = recordOf(row)
+    const r: CashRecord = asRecord(row)
     const tone = toneOf(r.status)
     return {
       cells: [shortest(readDecimal(r.qxCost)), `1:${shortest(readDecimal(r.qxRate))}`, shortest(readDecimal(r.num)), shortTime(r.create_time)],

@@ -4,7 +4,7 @@ import { codeOf, type Envelope } from '@/api/envelope'
 import { useSubmission } from '@/api/submission'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
@@ -46,7 +46,7 @@ export function useQxFlash() {
   const numText = computed(() => worth.value || t('flash.qxNum'))
 
   function cellsOf(row: unknown): string[] {
-    const r: FlashRecord = typeof row === 'object' && row !== null && !Array.isArray(row) ? row : {}
+    const r: FlashRecord = asRecord(row)
     return [shown(r.payCode), shown(r.qxNum), shortTime(r.update_time)]
   }
 

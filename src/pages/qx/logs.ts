@@ -1,20 +1,17 @@
-import { reactive } from 'vue'
 import { usePager } from '@/api/usePager'
+import { useTabStrip } from '@/components/tabStrip'
 import { t } from '@/locale'
-import { ledgerLineOf, type LedgerLine } from '@/lib/records'
+import { kindNumber, ledgerLineOf, type LedgerLine } from '@/lib/records'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
 /** The kinds of the tab strip, by position: kinds 7 (commission) and 8 (reward) have no tab. */
 export const ledgerTabs = [1, 2, 5, 6, 3, 4, 9] as const
 export type LedgerKind = (typeof ledgerTabs)[number]
 
-/** Scroll offset of the strip per tab position beyond the third. */
-export const tabStepPx = 96
-
 /** The label of a record's kind: kinds 1 to 8 their own, anything else that of kind 9. */
 export function kindLabel(kind: unknown): string {
-  const k = typeof kind === 'string' && kind.trim() !== '' ? Number(kind) : kind
-  return typeof k === 'number' && Number.isInteger(k) && k >= 1 && k <= 8 ? t(`qxlog.tab${k}`) : t('qxlog.tab9')
+  const k = kindNumber(kind)
+  return k !== null && k >= 1 && k <= 8 ? t(`qxlog.tab${k}`) : t('qxlog.tab9')
 }
 
 /** A ledger record (`qxlog/index`) as its row shows it. */
@@ -27,11 +24,15 @@ export function ledgerLine(row: unknown): LedgerLine {
  * a horizontally scrolling strip of seven tabs that opens on "Provision" (kind 5).
  */
 export function useQxLogs() {
-  const state = reactive({
-    tab: 5 as LedgerKind,
-    /** Scroll offset of the tab strip, in pixels. */
-    leftw: 0,
+  // The strip scrolls by the tab's position on it (1 to 7).
+  const strip = useTabStrip<LedgerKind>({
+    kinds: ledgerTabs,
+    labelOf: kindLabel,
+    initial: 5,
+    stepsOf: (_kind, index) => index + 1,
+    onSelect: () => pager.restart(),
   })
+  const state = strip.state
   const pager = usePager<unknown>({ endpoint: 'qxlog/index', filter: () => ({ type: state.tab }) })
 
   onPageLoad(() => pager.getList())
@@ -39,16 +40,12 @@ export function useQxLogs() {
 
   /** Selects the tab at `position` (1 to 7) and restarts the list for its kind. */
   function toTab(position: number): void {
-    const kind = ledgerTabs[position - 1]
-    if (kind === undefined) return
-    state.tab = kind
-    state.leftw = position > 3 ? tabStepPx * position : 0
-    pager.restart()
+    strip.select(position - 1)
   }
 
   function goback(): void {
     nav.redirect('/pages/my/index')
   }
 
-  return { state, pager, tabs: ledgerTabs, kindLabel, ledgerLine, toTab, goback }
+  return { state, pager, strip, tabs: ledgerTabs, kindLabel, ledgerLine, toTab, goback }
 }

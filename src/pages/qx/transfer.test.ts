@@ -5,11 +5,9 @@ import TransferPage from './transfer.vue'
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
 })
 afterEach(() => {
-  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 

@@ -5,6 +5,7 @@ import { useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
 import { readDecimal } from '@/lib/numbers'
 import { PHONE_RE } from '@/lib/patterns'
+import { asRecord } from '@/lib/records'
 import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
 
@@ -21,9 +22,6 @@ const refusals: Record<number, string> = {
   805: 'exchange.msg805',
 }
 
-function recordOf(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
 /**
  * The transfer page: the member sends points to another member named by account number.
@@ -48,7 +46,7 @@ export function useQxTransfer() {
 
   onPageLoad(() => {
     vpost<Envelope>('transfer/index', {}, (res) => {
-      const data = recordOf(res.data)
+      const data = asRecord(res.data)
       // A permission the answer does not state counts as not granted.
       const flag = Number(data.isTransfer)
       state.isTransfer = Number.isFinite(flag) && data.isTransfer !== null && data.isTransfer !== '' ? flag : NOT_GRANTED

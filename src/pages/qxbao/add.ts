@@ -1,5 +1,5 @@
 import { StorageKey } from '@/config/storageKeys'
-import { useVaultMove } from './vaultMove'
+import { useVaultMove } from '@/components/vaultMove'
 
 /** Transfer in: moves points from the member's available points into the savings vault. */
 export function useQxbaoAdd() {

@@ -1,5 +1,5 @@
 import { StorageKey } from '@/config/storageKeys'
-import { useVaultMove } from './vaultMove'
+import { useVaultMove } from '@/components/vaultMove'
 
 /** Transfer out: moves points from the savings vault back to the member's available points. */
 export function useQxbaoCash() {

@@ -4,6 +4,7 @@ import type { Envelope } from '@/api/envelope'
 import { usePager } from '@/api/usePager'
 import { StorageKey } from '@/config/storageKeys'
 import { decimalForm, readDecimal, shortest } from '@/lib/numbers'
+import { asRecord, isRecord } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { nav, onPageShow, onPullRefresh } from '@/platform/pages'
 import { removeStorage, setStorage } from '@/platform/storage'
@@ -16,9 +17,6 @@ export interface VaultRecord {
   create_time?: unknown
 }
 
-function record(v: unknown): Record<string, unknown> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 /**
  * Keeps a figure of the vault answer for the transfer pages exactly as the server sent it.
@@ -52,14 +50,14 @@ export function useQxbaoIndex() {
   }))
 
   function cellsOf(row: unknown): string[] {
-    const r: VaultRecord = record(row) ?? {}
+    const r: VaultRecord = asRecord(row)
     return [decimalForm(r.num_ago), `${decimalForm(r.rate)}%`, decimalForm(r.num), shortTime(r.create_time)]
   }
 
   function load(): void {
     vpost<Envelope>('qxbao/index', {}, (res) => {
-      const data = record(res.data)
-      if (!data) return
+      const data = res.data
+      if (!isRecord(data)) return
       keep(StorageKey.QXBao, data.qxBao)
       keep(StorageKey.QXNum, data.qxNum)
       state.qxBao = readDecimal(data.qxBao)

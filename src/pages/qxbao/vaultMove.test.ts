@@ -6,12 +6,6 @@ import AddPage from './add.vue'
 import CashPage from './cash.vue'
 
 let platform: TestPlatform
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const pages = [
   {

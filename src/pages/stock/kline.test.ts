@@ -9,11 +9,7 @@ vi.mock('klinecharts', () => ({ init: () => null, dispose: () => {} }))
 
 let platform: TestPlatform
 beforeEach(() => {
-  vi.useFakeTimers()
   platform = createTestPlatform()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 /** A chart component stand-in that asks its hook for data when created, as the real one does. */

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
 import { usePager } from '@/api/usePager'
+import { useTabStrip } from '@/components/tabStrip'
 import { t } from '@/locale'
-import { ledgerLineOf, type LedgerLine } from '@/lib/records'
+import { kindNumber, ledgerLineOf, type LedgerLine } from '@/lib/records'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 
 /** The tabs in their order on the strip, with the kind each sends as `type` (0: every kind). */
@@ -15,12 +15,9 @@ export const stockTabs = [
 
 export type StockKind = (typeof stockTabs)[number]['type']
 
-/** Scroll offset of the strip per kind value beyond 2. */
-export const tabStepPx = 96
-
 /** A record's kind label: 1 obtained, 2 bought, 3 delivered, anything else released. */
 export function kindLabel(kind: unknown): string {
-  const k = typeof kind === 'string' && kind.trim() !== '' ? Number(kind) : kind
+  const k = kindNumber(kind)
   return k === 1 || k === 2 || k === 3 ? t(`stocklog.tab${k}`) : t('stocklog.tab4')
 }
 
@@ -35,25 +32,28 @@ export function stockLine(row: unknown): LedgerLine {
  * one included, reloads the list from page 1. Nothing is refreshed on show.
  */
 export function useStockLogs() {
-  const state = reactive({
-    tab: 0 as StockKind,
-    /** Scroll offset of the tab strip, in pixels. */
-    leftw: 0,
+  const kinds = stockTabs.map((tab) => tab.type)
+  // The strip scrolls by the tab's kind value (the tabs from the fourth on are kinds 3 and 4).
+  const strip = useTabStrip<StockKind>({
+    kinds,
+    labelOf: (kind) => t(stockTabs[kinds.indexOf(kind)]!.label),
+    initial: 0,
+    stepsOf: (kind) => kind,
+    onSelect: () => pager.restart(),
   })
+  const state = strip.state
   const pager = usePager<unknown>({ endpoint: 'stock/logs', filter: () => ({ type: state.tab }) })
 
   onPageLoad(() => pager.getList())
   onPullRefresh(() => pager.restart())
 
   function toTab(kind: StockKind): void {
-    state.tab = kind
-    state.leftw = kind > 2 ? tabStepPx * kind : 0
-    pager.restart()
+    strip.select(kinds.indexOf(kind))
   }
 
   function goback(): void {
     nav.redirect('/pages/my/index')
   }
 
-  return { state, pager, tabs: stockTabs, stockLine, toTab, goback }
+  return { state, pager, strip, tabs: stockTabs, stockLine, toTab, goback }
 }

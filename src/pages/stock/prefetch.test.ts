@@ -1,5 +1,5 @@
 const loads = vi.hoisted(() => ({ page: 0, library: 0, failLibrary: false }))
-vi.mock('@/app/pageModules', () => ({
+vi.mock('@/pages/pageModules', () => ({
   pageLoaderFor: () => () => {
     loads.page++
     return Promise.resolve({})
@@ -16,8 +16,6 @@ vi.mock('@/components/klineLibrary', () => ({
 import { flush } from '@/platform/testing'
 import { prefetchEquityPage } from './prefetch'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
 
 it('loads the equity page and its library once, when idle; after a failed load a later call tries again', async () => {
   loads.failLibrary = true

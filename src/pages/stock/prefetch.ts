@@ -1,4 +1,4 @@
-import { pageLoaderFor } from '@/app/pageModules'
+import { pageLoaderFor } from '../pageModules'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
 
 let started = false

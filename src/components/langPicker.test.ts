@@ -2,7 +2,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fakePreferences } from '@/platform/testing/localeFakes'
 import { LOCALE_SETTING_KEY } from '@/platform/locale'
-import { currentLocale, setLocale, t } from './index'
+import { currentLocale, setLocale, t } from '@/locale'
 import { useLangPicker } from './langPicker'
 import LangPicker from './LangPicker.vue'
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { LOCALES, currentLocale, setLocale, t, type LocaleCode } from './index'
+import { LOCALES, currentLocale, setLocale, t, type LocaleCode } from '@/locale'
 
 export interface LangItem {
   name: string
