@@ -44,6 +44,14 @@ async function hold(page: Page, endpoint: string): Promise<{ arrived: Promise<vo
   return { arrived: came, release: () => release() }
 }
 
+/** The system back action, as the device's back button sends it to the app. */
+function systemBack(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const cap = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } } }).Capacitor
+    await cap.Plugins.App.notifyListeners('backButton', { canGoBack: true })
+  })
+}
+
 const storageOf = (m: { token: string }) => ({ storage: { UToken: m.token, AuthStatus: 1 } })
 
 describe('every forward opening is a new page', () => {
@@ -134,7 +142,10 @@ describe('a late answer to a page the member has left', () => {
     await close()
   })
 
-  it.each([['its back arrow (a push of the welcome page)', (page: Page) => currentPage(page).getByRole('button', { name: 'Back' }).click()]])(
+  it.each([
+    ['the system back action', systemBack],
+    ['its back arrow (a push of the welcome page)', (page: Page) => currentPage(page).getByRole('button', { name: 'Back' }).click()],
+  ])(
     'a login success after the login page is left by %s: no toast, no move to home', async (_l, leave) => {
     const { page, errors, close } = await openPage('/pages/login/start?t=3')
     await currentPage(page).getByRole('button', { name: 'Login' }).click()

@@ -1,6 +1,7 @@
 /**
- * Boot: restore device storage, choose the locale, mount the app, run the launch hook,
- * and close the splash screen once the first page has rendered.
+ * Boot: start the router and load the first page's module while device storage is restored
+ * and the locale chosen, then run the launch hook, mount the app, and close the splash screen
+ * once the first page has rendered.
  */
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
@@ -10,7 +11,8 @@ import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
-import { attachPageStack } from './platform/pageStack'
+import { pageLoaderFor } from './pages/pageModules'
+import { attachPageStack, targetUrl } from './platform/pageStack'
 import { restoreStorage } from './platform/storage'
 
 async function applyStatusBar(): Promise<void> {
@@ -27,13 +29,15 @@ async function hideSplash(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  await Promise.all([restoreStorage(), initLocale()])
+  // The router starts, and the first page's module loads, while the stored state and the
+  // locale are read; the app mounts once all three are there.
   const router = createAppRouter()
   // The stack listens before the router starts, so the first navigation opens the first page.
   attachPageStack(router)
+  void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router).use(i18n)
+  await Promise.all([restoreStorage(), initLocale(), router.isReady()])
   void onLaunch()
-  await router.isReady()
   app.mount('#app')
   // The splash stays until the first page is on screen (or, whatever happens, for at most 5 s).
   void Promise.race([firstPageRendered, new Promise((r) => setTimeout(r, 5000))]).then(() =>

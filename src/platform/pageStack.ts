@@ -258,9 +258,14 @@ export function attachPageStack(appRouter: Router): void {
     if (ownMoves > 0 || failure) return
     foreignNavigation(to.fullPath)
   })
-  void App.addListener('backButton', systemBack).catch(() => {})
-  void App.addListener('pause', () => appShown(false)).catch(() => {})
-  void App.addListener('resume', () => appShown(true)).catch(() => {})
+  // One after another: the plugin's web part loads on the first call, and calls made while it
+  // is loading would each get an instance of their own, the back button's listener one that
+  // never hears an event.
+  void (async () => {
+    await App.addListener('backButton', systemBack)
+    await App.addListener('pause', () => appShown(false))
+    await App.addListener('resume', () => appShown(true))
+  })().catch(() => {})
 }
 
 /**

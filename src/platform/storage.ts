@@ -31,8 +31,32 @@ function report(): void {
   // A failed write keeps the in-memory value; the next write of the key retries.
 }
 
+/**
+ * In a browser, Preferences keeps each key in localStorage under its group's prefix. Reading
+ * them here directly gives the stored state at once, without waiting for the plugin's web
+ * part (a chunk of its own) to load; writes still go through the plugin.
+ */
+const webPrefix = 'CapacitorStorage.' + PREFIX
+
+function loadWebStore(): Record<string, StoredValue> {
+  const out: Record<string, StoredValue> = {}
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i)
+    if (!k?.startsWith(webPrefix)) continue
+    const value = localStorage.getItem(k)
+    if (value == null) continue
+    try {
+      out[k.slice(webPrefix.length)] = JSON.parse(value) as StoredValue
+    } catch {
+      // an unreadable entry counts as never written
+    }
+  }
+  return out
+}
+
 export const deviceBackend: StorageBackend = {
   async load() {
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') return loadWebStore()
     const out: Record<string, StoredValue> = {}
     const { keys } = await Preferences.keys()
     for (const k of keys) {
