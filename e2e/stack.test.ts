@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { api, currentPage, demoMember, openPage, stackPages } from './support'
+import { api, currentPage, demoMember, openLoggedIn, openPage, stackPages, wheelDown } from './support'
 
 const toast = (page: Page) => page.locator('.fb-toast')
 const popup = (page: Page) => page.locator('.popup [role="dialog"]')
@@ -112,6 +112,32 @@ describe('every forward opening is a new page', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/my\/index$/)
     await currentPage(page).locator('.my-stock__head').click()
     await currentPage(page).getByRole('textbox', { name: 'security code' }).waitFor()
+    expect(errors).toEqual([])
+    await close()
+  })
+})
+
+describe('going back returns to the page that is there', () => {
+  it('the news list, scrolled down, an article, its back arrow: the same list at the same place, asked for nothing', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/news')
+    const sent = counts(page)
+    const list = currentPage(page)
+    await list.locator('.news-row').first().waitFor()
+    const scroller = list.locator('.page-body')
+    await wheelDown(page, scroller, 400)
+    await page.waitForTimeout(300)
+    const at = await scroller.evaluate((el) => el.scrollTop)
+    expect(at).toBeGreaterThan(0)
+    const asked = sent.get('index/lists') ?? 0
+    // A tap on the row in the middle of the screen, where the member sees it (no scrolling it into view).
+    const box = await scroller.boundingBox()
+    await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2)
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/info\?id=/)
+    await currentPage(page).locator('.info__box').waitFor()
+    await currentPage(page).getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/news$/)
+    expect(await currentPage(page).locator('.page-body').evaluate((el) => el.scrollTop)).toBe(at)
+    expect(sent.get('index/lists') ?? 0).toBe(asked)
     expect(errors).toEqual([])
     await close()
   })
