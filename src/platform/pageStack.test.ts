@@ -116,6 +116,23 @@ describe('page stack: every opening is a new page, going back returns to the pag
     expect(log).toEqual([`index/index#${first} hide`, `index/index#${first} unload`, expect.stringMatching(/load$/), expect.stringMatching(/show$/)])
   })
 
+  it('a push of the address on screen is a page of its own in the history too: back, then the browser back, stay in step', async () => {
+    await start('/pages/index/index')
+    nav.navigate('/pages/index/news')
+    await settle()
+    nav.navigate('/pages/index/news')
+    await settle()
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index', 'index/news', 'index/news'])
+    nav.back()
+    await settle()
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index', 'index/news'])
+    expect(address()).toBe('/pages/index/news')
+    history.back()
+    await settle()
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
   it('back on the only page does nothing; an unknown route opens the not-found page; a relative route resolves against the page', async () => {
     await start('/pages/qx/add')
     nav.back()

@@ -160,7 +160,10 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
         return
       }
       if (!e) return
-      await r[kind](e.url)
+      // Forced: a push of the address on screen is still a new history entry, so that the
+      // history keeps one entry per page of the stack and going back stays in step.
+      const to = r.resolve(e.url)
+      await r[kind]({ path: to.path, query: to.query, hash: to.hash, force: true })
       if (stackEntries.includes(e)) e.position = currentPosition()
     })
     .catch(() => {})
