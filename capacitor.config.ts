@@ -33,15 +33,15 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    StatusBar: {
-      // DARK = light text and icons, for a dark background.
-      style: 'DARK',
-      backgroundColor: background,
-      overlaysWebView: false,
-    },
+    // The system bars built into Capacitor: the app runs edge to edge (as Android 15+
+    // requires) with light text and icons (DARK) over its dark background; the page pads
+    // itself by the safe-area insets, which 'css' also hands over as --safe-area-inset-*
+    // for web views too old to report env(safe-area-inset-*).
     SystemBars: {
       insetsHandling: 'css',
       style: 'DARK',
+      hidden: false,
+      initialViewportFitValueHint: 'cover',
     },
   },
 };

@@ -24,6 +24,18 @@ export default tseslint.config(
     },
   },
   {
+    // Promises: every one is awaited, handled, or marked `void` where fire-and-forget is meant,
+    // and none is handed to a place that ignores it (an event handler expecting nothing back).
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The app writes no log of its own, so nothing it handles (tokens, passwords, codes) can leak into one.
     files: ['src/**/*.{ts,vue}'],
     rules: { 'no-console': 'error' },

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { webPolicy } from './scripts/webPolicy.ts'
 
 /**
  * vue-i18n's runtime reads the current component through `import * as Vue` with a computed
@@ -30,7 +31,7 @@ function vueI18nNamedImport(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vueI18nNamedImport()],
+  plugins: [vue(), vueI18nNamedImport(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

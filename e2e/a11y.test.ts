@@ -4,17 +4,11 @@
  * and the security-code pad;
  * and icon controls big enough to tap.
  */
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pageRoutes } from '../src/config/routes'
 import { reportFigure } from '../src/platform/testing/figures'
-import { api, apiLogin, currentPage, openLoggedIn, openPage } from './support'
-
-const axePath = join(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
-
-/** Pages shown without a login (the welcome and login pages end any login anyway). */
-const publicPages = new Set(['pages/login/start', 'pages/login/index', 'pages/login/forgot', 'pages/login/reg', 'pages/login/404'])
+import { currentPage, everyPage, injectAxe, openAsMember, settle } from './support'
 
 interface Finding {
   where: string
@@ -25,7 +19,7 @@ interface Finding {
 }
 
 async function axeFindings(page: Page, where: string): Promise<Finding[]> {
-  await page.addScriptTag({ path: axePath })
+  await injectAxe(page)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[] }> } }).axe
     // The customer-service page is a sandboxed frame of another origin: it is not the app's to check.
@@ -33,23 +27,6 @@ async function axeFindings(page: Page, where: string): Promise<Finding[]> {
     return r.violations.map((v) => ({ rule: v.id, impact: v.impact ?? '', help: v.help, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) }))
   })
   return found.filter((f) => f.impact === 'critical' || f.impact === 'serious').map((f) => ({ where, ...f }))
-}
-
-/** The queries that make pages with an `id` show a real record of the demo member. */
-async function detailQueries(): Promise<Record<string, string>> {
-  const { token } = await apiLogin()
-  const firstId = (res: Record<string, unknown>): string => {
-    const rows = (res.data as { data?: { id?: unknown }[] } | undefined)?.data
-    return String(rows?.[0]?.id ?? 1)
-  }
-  const cates = (await api('pro/cate', {}, token)).data as { id?: unknown }[] | undefined
-  const cid = cates?.[0]?.id ?? 1
-  return {
-    'pages/index/info': `?id=${firstId(await api('index/lists', { page: 1, list_rows: 1 }, token))}`,
-    'pages/pro/info': `?id=${firstId(await api('pro/index', { cid: cid as number, page: 1, list_rows: 1 }, token))}`,
-    'pages/order/info': `?id=${firstId(await api('order/lists', { page: 1, list_rows: 1 }, token))}`,
-    'pages/my/share': '?qr=ORV001',
-  }
 }
 
 /**
@@ -87,20 +64,12 @@ const popups: Record<string, { name: string; open(page: Page): Promise<void> }> 
   },
 }
 
-async function settle(page: Page): Promise<void> {
-  await currentPage(page).waitFor()
-  await page.waitForLoadState('networkidle').catch(() => {})
-  await page.waitForTimeout(500)
-}
-
 describe('accessibility', () => {
   it('every page has no critical or serious axe finding', { timeout: 600000 }, async () => {
-    const queries = await detailQueries()
     const findings: Finding[] = []
     let pages = 0
-    for (const { route } of pageRoutes) {
-      const path = `/${route}${queries[route] ?? ''}`
-      const opened = publicPages.has(route) ? await openPage(path) : await openLoggedIn(path)
+    for (const { route, path } of await everyPage()) {
+      const opened = await openAsMember(route, path)
       try {
         await settle(opened.page)
         findings.push(...(await axeFindings(opened.page, path)), ...(await smallTargets(opened.page, path)))

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPage, openLoggedIn, shot, stackPages, wheelDown } from './support'
+import { expectCspRefusals, currentPage, openLoggedIn, shot, stackPages, wheelDown } from './support'
+
+// Hostile article markup is refused by the page's content policy too: those refusals are expected here.
+expectCspRefusals(/Executing inline (script|event handler)/)
 
 /** Counts the API requests the page sends, by endpoint. */
 function countRequests(page: Page): Map<string, number> {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { reportFigure } from '../src/platform/testing/figures'
 import { markupVectors } from './markupVectors'
 import type { Page } from 'playwright-core'
-import { baseUrl, openPage, shot } from './support'
+import { expectCspRefusals, baseUrl, openPage, shot } from './support'
+
+// Hostile article markup is refused by the page's content policy too: those refusals are expected here.
+expectCspRefusals(/Executing inline (script|event handler)|javascript: URL|base URI|violates the following Content Security Policy directive: "(img-src|media-src|frame-src|object-src|form-action|connect-src|style-src|font-src|default-src)/)
 
 interface Outcome {
   executed: number

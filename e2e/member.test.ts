@@ -1,7 +1,6 @@
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { api, currentPage, demoMember, openLoggedIn, openPage, shot } from './support'
+import { api, currentPage, demoMember, injectAxe, openLoggedIn, openPage, shot } from './support'
 
 const toastOf = (page: Page) => page.locator('.fb-toast[role="status"]')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.orv.${k}`), key)
@@ -34,11 +33,10 @@ async function typeCheckCode(view: Locator): Promise<void> {
   await view.getByPlaceholder('Please enter the verification').fill(code.trim())
 }
 
-const axePath = join(import.meta.dirname, '../node_modules/axe-core/axe.min.js')
 
 /** The critical and serious axe findings on the page as it is now. */
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath })
+  await injectAxe(page)
   return page.evaluate(async () => {
     type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] }
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<Result> } }).axe

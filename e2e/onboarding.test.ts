@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentPage, demoMember, openPage, shot } from './support'
+import { apiLogin, baseUrl, currentPage, demoMember, openPage, shot } from './support'
 
 const photo = join(import.meta.dirname, '../public/static/idc.png')
 const toastOf = (page: Page) => page.locator('.fb-toast[role="status"]')
@@ -122,6 +122,63 @@ describe('onboarding in a browser', () => {
     await page.getByRole('button', { name: 'Indonesian' }).click()
     await expect.poll(() => login.locator('.top-bar__title').innerText()).toBe('Masuk akun')
     await shot(page, 'login-id')
+    await close()
+  })
+
+  it('gives a chat of another origin an origin of its own, and still keeps it out of the app', async () => {
+    // The chat of a real operator lives on its own https host: the demo chat page stands in for it.
+    const chatUrl = 'https://chat.orvane.test/kefu/chat'
+    const demoChat = await fetch(`${baseUrl()}/kefu/chat`)
+    const chatHtml = await demoChat.text()
+    const chatPolicy = demoChat.headers.get('content-security-policy') ?? ''
+    const { token, authStatus } = await apiLogin()
+    const { page, context, errors, close } = await openPage('/pages/my/index', {
+      storage: { UToken: token, AuthStatus: authStatus, AgentKefu: { kfname: 'Orvane Support', kfurl: chatUrl } },
+    })
+    await context.route('https://chat.orvane.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', headers: { 'Content-Security-Policy': chatPolicy }, body: chatHtml }),
+    )
+    await currentPage(page).getByRole('button', { name: /customer service/i }).first().click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/\/pages\/login\/kefu$/)
+
+    const frame = currentPage(page).locator('iframe.kefu__frame')
+    await frame.waitFor()
+    expect((await frame.getAttribute('sandbox'))?.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts'])
+    const chat = page.frameLocator('iframe.kefu__frame')
+    await chat.getByPlaceholder('Type a message').waitFor()
+    const inner = page.frames().find((f) => f.url().startsWith('https://chat.orvane.test/'))
+    expect(inner).toBeDefined()
+    const seen = await inner!.evaluate(() => {
+      const attempt = (fn: () => unknown) => {
+        try {
+          return fn() ? 'done' : 'nothing'
+        } catch {
+          return 'blocked'
+        }
+      }
+      return {
+        origin: window.origin,
+        parent: attempt(() => window.parent.document.title !== undefined),
+        popup: attempt(() => window.open('https://chat.orvane.test/other', '_blank')),
+        inputFontPx: parseFloat(getComputedStyle(document.querySelector('input')!).fontSize),
+      }
+    })
+    // Its own origin (an opaque one reads "null"), which is what gives a chat its storage and
+    // cookies. Whether a cross-site frame may then use them is the web view's third-party rule,
+    // which a device decides; this test browser blocks them, as an incognito window does.
+    expect(seen).toEqual({ origin: 'https://chat.orvane.test', parent: 'blocked', popup: 'nothing', inputFontPx: 16 })
+
+    // Moving the app away from inside the chat is refused: the app stays on its page.
+    await inner!.evaluate(() => {
+      try {
+        window.top!.location.href = 'https://chat.orvane.test/away'
+      } catch {
+        // refused by the sandbox
+      }
+    })
+    await page.waitForTimeout(300)
+    expect(page.url()).toMatch(/\/pages\/login\/kefu$/)
+    expect(errors).toEqual([])
     await close()
   })
 

@@ -2,11 +2,12 @@
  * Helpers of the browser tests: one Chromium per test file, a phone-sized page on the
  * built app, the visible page of the stack, screenshots, and a login through the demo server.
  */
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { pageRoutes } from '../src/config/routes'
 
 let browser: Browser | null = null
 
@@ -22,9 +23,22 @@ async function theBrowser(): Promise<Browser> {
   return browser
 }
 
+/** What the page's content policy refused, in this test file, as Chromium reports it. */
+const cspRefusals: string[] = []
+let expectedRefusals: RegExp | null = null
+
+/** Marks refusals the file provokes on purpose (hostile markup); any other still fails it. */
+export function expectCspRefusals(pattern: RegExp): void {
+  expectedRefusals = pattern
+}
+
 afterAll(async () => {
   await browser?.close()
   browser = null
+  // The app must work under its own policy: a refusal means a feature broke in the field.
+  const unexpected = cspRefusals.filter((r) => !expectedRefusals?.test(r))
+  cspRefusals.length = 0
+  if (unexpected.length > 0) throw new Error(`content policy refused:\n${[...new Set(unexpected)].join('\n')}`)
 })
 
 export interface OpenedPage {
@@ -43,10 +57,15 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
     isMobile: true,
     hasTouch: true,
   })
+  context.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) cspRefusals.push(msg.text())
+  })
   if (options.storage) {
     // The app keeps its storage in Preferences, which a browser holds in localStorage.
     const entries = Object.entries(options.storage).map(([k, v]) => [`CapacitorStorage.orv.${k}`, JSON.stringify(v)])
     await context.addInitScript((pairs: string[][]) => {
+      // Only the app's own page: frames (the chat) have storage of their own, or none.
+      if (window !== window.top) return
       if (sessionStorage.getItem('orv-e2e-seeded')) return
       sessionStorage.setItem('orv-e2e-seeded', '1')
       for (const [k, v] of pairs) localStorage.setItem(k as string, v as string)
@@ -123,4 +142,51 @@ export async function wheelDown(page: Page, scroller: Locator, above = 0): Promi
     await page.mouse.wheel(0, Math.min(left, 1500))
     await page.waitForTimeout(60)
   }
+}
+
+const axeSource = (): string => readFileSync(join(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8')
+
+/**
+ * Loads axe-core into the page. Evaluated by the test driver rather than added as a script
+ * element, which the page's content policy (scripts from the app only) rightly refuses.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => 'axe' in window)) return
+  await page.evaluate(axeSource())
+}
+
+/** Pages shown without a login (the welcome and login pages end any login anyway). */
+const publicPages = new Set(['pages/login/start', 'pages/login/index', 'pages/login/forgot', 'pages/login/reg', 'pages/login/404'])
+
+/**
+ * Every page of the registry with the address that shows it with real content: the pages
+ * that take an `id` get one of a record of the demo member.
+ */
+export async function everyPage(): Promise<{ route: string; path: string }[]> {
+  const { token } = await apiLogin()
+  const firstId = (res: Record<string, unknown>): string => {
+    const rows = (res.data as { data?: { id?: unknown }[] } | undefined)?.data
+    return String(rows?.[0]?.id ?? 1)
+  }
+  const cates = (await api('pro/cate', {}, token)).data as { id?: unknown }[] | undefined
+  const cid = cates?.[0]?.id ?? 1
+  const queries: Record<string, string> = {
+    'pages/index/info': `?id=${firstId(await api('index/lists', { page: 1, list_rows: 1 }, token))}`,
+    'pages/pro/info': `?id=${firstId(await api('pro/index', { cid: cid as number, page: 1, list_rows: 1 }, token))}`,
+    'pages/order/info': `?id=${firstId(await api('order/lists', { page: 1, list_rows: 1 }, token))}`,
+    'pages/my/share': '?qr=ORV001',
+  }
+  return pageRoutes.map(({ route }) => ({ route, path: `/${route}${queries[route] ?? ''}` }))
+}
+
+/** Opens a page as a member would see it: logged in, but for the pages that end a login. */
+export function openAsMember(route: string, path: string): Promise<OpenedPage> {
+  return publicPages.has(route) ? openPage(path) : openLoggedIn(path)
+}
+
+/** Waits for the page on screen and its answers. */
+export async function settle(page: Page): Promise<void> {
+  await currentPage(page).waitFor()
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(500)
 }

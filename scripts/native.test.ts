@@ -110,11 +110,18 @@ describe('build facts', () => {
     ['Android versionName', () => /^\s*versionName\s+"([^"]*)"/m.exec(gradle)?.[1], '1.4.7'],
     ['Android minSdk', () => /minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1], '24'],
     ['Android app name', () => /<string name="app_name">([^<]*)</.exec(read('android/app/src/main/res/values/strings.xml'))?.[1], 'Orvane'],
-    ['iOS CFBundleShortVersionString', () => plist.CFBundleShortVersionString, '1.4.7'],
-    ['iOS CFBundleVersion', () => plist.CFBundleVersion, '147'],
+    ['iOS CFBundleShortVersionString', () => plist.CFBundleShortVersionString, '$(MARKETING_VERSION)'],
+    ['iOS CFBundleVersion', () => plist.CFBundleVersion, '$(CURRENT_PROJECT_VERSION)'],
     ['iOS CFBundleDisplayName', () => plist.CFBundleDisplayName, 'Orvane'],
   ])('%s', (_label, actual, expected) => {
     expect(actual()).toBe(expected)
+  })
+
+  it('iOS: every build configuration of the app sets the version the Info.plist reads', () => {
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj')
+    const settings = (name: string) => [...pbx.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1])
+    expect(settings('MARKETING_VERSION')).toEqual(['1.4.7', '1.4.7'])
+    expect(settings('CURRENT_PROJECT_VERSION')).toEqual(['147', '147'])
   })
 
   it('iOS: portrait only on iPhone and iPad, full screen so iPad accepts it', () => {
@@ -123,12 +130,40 @@ describe('build facts', () => {
     expect(plist.UIRequiresFullScreen).toBe(true)
   })
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSFaceIDUsageDescription'])(
     'iOS explains %s',
     (key) => {
       expect(String(plist[key] ?? '').trim()).not.toBe('')
     },
   )
+})
+
+describe('invitation links open the app', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml')
+  const linkHost = /orvaneLinkHost:.*\?: '([^']+)'/.exec(read('android/app/build.gradle'))?.[1]
+
+  it('Android: a verified https filter for the registration page on the link host', () => {
+    const filters = [...manifest.querySelectorAll('activity > intent-filter')].filter((f) => attr(f, 'autoVerify') === 'true')
+    expect(filters).toHaveLength(1)
+    const f = filters[0]!
+    expect([...f.querySelectorAll('action')].map((a) => attr(a, 'name'))).toEqual(['android.intent.action.VIEW'])
+    expect([...f.querySelectorAll('category')].map((c) => attr(c, 'name')).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ])
+    const data = [...f.querySelectorAll('data')]
+    expect(data.map((d) => attr(d, 'scheme')).filter(Boolean)).toEqual(['https'])
+    expect(data.map((d) => attr(d, 'host')).filter(Boolean)).toEqual(['${orvaneLinkHost}'])
+    expect(data.map((d) => attr(d, 'pathPrefix')).filter(Boolean)).toEqual(['/pages/login/reg'])
+    expect(linkHost).toBeTruthy()
+  })
+
+  it('iOS: the app target signs with associated domains naming the same host', () => {
+    const entitlements = plistValue(xml('ios/App/App/App.entitlements').querySelector('plist > dict')!) as Record<string, Plist>
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${linkHost}`])
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+  })
 })
 
 describe('capacitor.config.ts', () => {
@@ -152,6 +187,17 @@ describe('capacitor.config.ts', () => {
     expect(config.android?.webContentsDebuggingEnabled).toBe(on)
     expect(config.ios?.webContentsDebuggingEnabled).toBe(on)
     expect(config.android?.allowMixedContent).toBe(on)
+  })
+
+  it('styles the system bars through the built-in SystemBars, with no status-bar plugin left', async () => {
+    const config = await load(undefined)
+    expect(config.plugins?.SystemBars).toMatchObject({ style: 'DARK', insetsHandling: 'css' })
+    expect(config.plugins?.StatusBar).toBeUndefined()
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+    expect(pkg.dependencies['@capacitor/status-bar']).toBeUndefined()
+    for (const rel of ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift']) {
+      expect(read(rel), rel).not.toMatch(/status-bar|StatusBar/)
+    }
   })
 
   it('keeps the splash up until the app hides it', async () => {
@@ -181,5 +227,118 @@ describe('native-sync', () => {
     const run = capacitorCommand(version, args)
     expect(run.command).toBe(process.execPath)
     expect(run.args).toEqual(expected)
+  })
+})
+
+describe('iOS localised usage texts', () => {
+  const usageKeys = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']
+  const regions = ['en', 'id', 'zh-Hant', 'zh-Hans']
+  const pbx = read('ios/App/App.xcodeproj/project.pbxproj')
+
+  /** The `"key" = "value";` pairs of a strings file (comments and blank lines skipped). */
+  function stringsFile(rel: string): Record<string, string> {
+    const body = read(rel).replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+    const out: Record<string, string> = {}
+    const pair = /^\s*"((?:[^"\\]|\\.)+)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;\s*$/
+    for (const line of body.split('\n')) {
+      if (!line.trim()) continue
+      const m = pair.exec(line)
+      if (!m) throw new Error(`${rel}: not a strings line: ${line}`)
+      out[m[1]!] = m[2]!
+    }
+    return out
+  }
+
+  it.each(regions)('%s.lproj/InfoPlist.strings has all three usage texts', (region) => {
+    const texts = stringsFile(`ios/App/App/${region}.lproj/InfoPlist.strings`)
+    expect(Object.keys(texts).sort()).toEqual([...usageKeys].sort())
+    for (const key of usageKeys) expect(texts[key]?.trim()).not.toBe('')
+  })
+
+  it('the texts are translated, not copies of the English ones', () => {
+    const en = stringsFile('ios/App/App/en.lproj/InfoPlist.strings')
+    for (const region of regions.slice(1)) {
+      const texts = stringsFile(`ios/App/App/${region}.lproj/InfoPlist.strings`)
+      for (const key of usageKeys) expect(texts[key], `${region} ${key}`).not.toBe(en[key])
+    }
+  })
+
+  it('the Xcode project knows the regions and copies the strings as one localised resource', () => {
+    const known = /knownRegions = \(([^)]*)\)/.exec(pbx)?.[1]?.split(',').map((r) => r.trim().replace(/"/g, '')).filter(Boolean)
+    expect(known).toEqual(expect.arrayContaining(regions))
+    const group = /\/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\)/.exec(pbx)?.[1] ?? ''
+    const children = [...group.matchAll(/\/\* ([\w-]+) \*\//g)].map((m) => m[1])
+    expect(children.sort()).toEqual([...regions].sort())
+    for (const region of regions) expect(pbx).toContain(`path = ${region.includes('-') ? `"${region}.lproj/InfoPlist.strings"` : `${region}.lproj/InfoPlist.strings`};`)
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([^)]*)\)/.exec(pbx)?.[1] ?? ''
+    expect(resources).toContain('InfoPlist.strings in Resources')
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources')
+  })
+})
+
+describe('iOS privacy manifest', () => {
+  const manifest = plistValue(xml('ios/App/App/PrivacyInfo.xcprivacy').querySelector('plist > dict')!) as Record<string, Plist>
+
+  it('does not track', () => {
+    expect(manifest.NSPrivacyTracking).toBe(false)
+    expect(manifest.NSPrivacyTrackingDomains ?? []).toEqual([])
+  })
+
+  it('names the required-reason APIs of the plugins with their approved reasons', () => {
+    const apis = Object.fromEntries(
+      (manifest.NSPrivacyAccessedAPITypes as Record<string, Plist>[]).map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+    )
+    expect(apis).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    })
+  })
+
+  it('declares the member data it collects as linked to the member, not for tracking', () => {
+    const types = manifest.NSPrivacyCollectedDataTypes as Record<string, Plist>[]
+    expect(types.map((t) => t.NSPrivacyCollectedDataType).sort()).toEqual(
+      [
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeOtherDataTypes',
+        'NSPrivacyCollectedDataTypeOtherFinancialInfo',
+        'NSPrivacyCollectedDataTypePaymentInfo',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+      ],
+    )
+    for (const t of types) {
+      expect(t.NSPrivacyCollectedDataTypeLinked, String(t.NSPrivacyCollectedDataType)).toBe(true)
+      expect(t.NSPrivacyCollectedDataTypeTracking, String(t.NSPrivacyCollectedDataType)).toBe(false)
+      expect(t.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality'])
+    }
+  })
+})
+
+describe('Android backup', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml')
+  const app = manifest.querySelector('application')
+  /** Every storage domain an app's data can sit in, device-protected storage included. */
+  const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref']
+  const excludedEverything = (section: Element | null) => {
+    expect(section).not.toBeNull()
+    expect(section!.querySelectorAll('include')).toHaveLength(0)
+    const excluded = [...section!.querySelectorAll('exclude')].filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain'))
+    expect(excluded.sort()).toEqual([...domains].sort())
+  }
+
+  it('turns backup off and names rules for both Android generations', () => {
+    expect(attr(app, 'allowBackup')).toBe('false')
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules')
+    expect(attr(app, 'fullBackupContent')).toBe('@xml/backup_rules')
+  })
+
+  it('Android 12+: nothing goes to cloud backup or to a new device', () => {
+    const rules = xml('android/app/src/main/res/xml/data_extraction_rules.xml')
+    excludedEverything(rules.querySelector('data-extraction-rules > cloud-backup'))
+    excludedEverything(rules.querySelector('data-extraction-rules > device-transfer'))
+  })
+
+  it('Android 11 and earlier: nothing goes to a backup', () => {
+    excludedEverything(xml('android/app/src/main/res/xml/backup_rules.xml').querySelector('full-backup-content'))
   })
 })

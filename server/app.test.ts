@@ -148,10 +148,16 @@ describe('built app', () => {
     writeFileSync(join(dist, 'assets', 'a.js'), 'console.log(1)')
     const t = await testServer({ distDir: dist })
     try {
-      for (const url of ['/', '/pages/my/index', '/pages/pro/info?id=3']) {
+      for (const url of ['/', '/index.html', '/pages/my/index', '/pages/pro/info?id=3', '/assets/a.js']) {
         const res = await t.app.inject({ method: 'GET', url })
         expect(res.statusCode, url).toBe(200)
-        expect(res.body).toContain('<title>app</title>')
+        if (!url.endsWith('.js')) expect(res.body).toContain('<title>app</title>')
+        // Served app files are neither sniffed nor framed, and send no referrer onwards.
+        expect(res.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'content-security-policy': "frame-ancestors 'none'",
+        })
       }
       expect((await t.app.inject({ method: 'GET', url: '/assets/a.js' })).body).toBe('console.log(1)')
       expect((await t.app.inject({ method: 'GET', url: '/api/login/index' })).json().code).toBe(404)
@@ -159,5 +165,44 @@ describe('built app', () => {
       await t.close()
       rmSync(dist, { recursive: true, force: true })
     }
+  })
+})
+
+describe('app links', () => {
+  it('serves both association files from the settings, before the built app, as JSON', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    const t = await testServer({
+      distDir: dist,
+      appLinks: { androidPackage: 'com.example.x', androidCertSha256: ['AA:BB'], appleTeamId: 'TEAM123456', iosBundleId: 'com.example.ios' },
+    })
+    try {
+      const android = await t.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })
+      expect(android.headers['content-type']).toContain('application/json')
+      expect(android.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: 'com.example.x', sha256_cert_fingerprints: ['AA:BB'] },
+        },
+      ])
+      for (const url of ['/.well-known/apple-app-site-association', '/apple-app-site-association']) {
+        const apple = await t.app.inject({ method: 'GET', url })
+        expect(apple.headers['content-type'], url).toContain('application/json')
+        const details = apple.json().applinks.details
+        expect(details[0].appIDs).toEqual(['TEAM123456.com.example.ios'])
+        // The share page's link names the page in its fragment.
+        expect(details[0].components).toContainEqual(expect.objectContaining({ '/': '/', '#': '/pages/login/reg*' }))
+        expect(details[1]).toEqual({ appID: 'TEAM123456.com.example.ios', paths: ['/pages/login/reg*'] })
+      }
+    } finally {
+      await t.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('names the app and the demo signing key by default', async () => {
+    const res = (await s.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })).json()
+    expect(res[0].target.package_name).toBe('com.orvane.app')
+    expect(res[0].target.sha256_cert_fingerprints[0]).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/)
   })
 })

@@ -14,6 +14,7 @@ import { seed, summary, DEFAULT_SEED, type SeedSettings, type Summary } from './
 import { Jobs } from './jobs'
 import { renderMedia } from './media'
 import { kefuPage } from './kefu'
+import { DEFAULT_APP_LINKS, installAppLinks, type AppLinkSettings } from './appLinks'
 import { installOnboarding, uploadRoute } from './routes/onboarding'
 import { installContent } from './routes/content'
 import { installProducts } from './routes/products'
@@ -21,6 +22,16 @@ import { installWallet } from './routes/wallet'
 import { installVault } from './routes/vault'
 import { installMember } from './routes/member'
 import { installStock } from './routes/stock'
+
+/**
+ * Headers of the served app: no type sniffing, no referrer to other sites, and no framing
+ * of the app by any page (its own policy, in the page, covers the rest).
+ */
+export const APP_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+} as const
 
 export interface ServerOptions {
   /** Folder of the database file `demo.sqlite` and the `uploads/` folder. */
@@ -42,6 +53,8 @@ export interface ServerOptions {
   /** Other operator settings (tests lower the scrypt cost here). */
   settings?: Partial<Settings>
   seed?: Partial<SeedSettings>
+  /** What the app-link association files name (package, signing fingerprints, team id). */
+  appLinks?: Partial<AppLinkSettings>
 }
 
 declare module 'fastify' {
@@ -201,6 +214,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   })
 
+  installAppLinks(app, { ...DEFAULT_APP_LINKS, ...opts.appLinks })
+
   app.get('/kefu/chat', async (req, reply) => {
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
@@ -211,7 +226,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const distDir = opts.distDir ? resolve(opts.distDir) : ''
   const hasDist = !!distDir && existsSync(join(distDir, 'index.html')) && statSync(distDir).isDirectory()
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(APP_HEADERS)) res.setHeader(k, v)
+      },
+    })
   }
 
   app.setNotFoundHandler((req, reply) => {
@@ -219,7 +242,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (path.startsWith('/api/')) return reply.code(200).send({ code: 404, msg: 'no such endpoint' })
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !/^\/(uploads|media)\//.test(path)
     if (hasDist && isPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
+      return reply.headers(APP_HEADERS).header('Cache-Control', 'no-cache').sendFile('index.html', distDir)
     }
     if (path === '/' && isPage) {
       return reply.header('Content-Type', 'text/plain; charset=utf-8').send('Orvane demo operator server\n')

@@ -35,6 +35,8 @@ export interface Settings {
   downUrl: string
   /** The longest extra wait before answering a password try on a much-guessed account. */
   loginAnswerDelayMaxMs: number
+  /** The time zone whose days the daily sign-in books (an IANA name); empty: the machine's own. */
+  signTimeZone: string
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appVersion: 147,
   downUrl: '',
   loginAnswerDelayMaxMs: 2000,
+  signTimeZone: '',
 }
 
 export interface MemberRow {

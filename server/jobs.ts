@@ -1,7 +1,7 @@
 import type { Core } from './core'
 import { K } from './core'
 import { dayIndex, dayStart, MINUTE } from './lib/time'
-import { pctOf } from './lib/money'
+import { fmtShort, pctOf } from './lib/money'
 
 interface OpenOrder {
   id: number
@@ -80,17 +80,21 @@ export class Jobs {
       .all(now) as { id: number }[]
     for (const { id } of approved) this.core.notify(id, 'Your identity verification has been approved. Welcome aboard!', now)
 
-    const due = db.prepare('SELECT id, member_id, type, num FROM withdrawals WHERE status = 2 AND due_at <= ?').all(now) as {
+    const due = db.prepare('SELECT id, member_id, type, num, fee FROM withdrawals WHERE status = 2 AND due_at <= ?').all(now) as {
       id: number
       member_id: number
       type: number
       num: number
+      fee: number
     }[]
     const complete = db.prepare('UPDATE withdrawals SET status = 3, updated_at = ? WHERE id = ? AND status = 2')
     for (const w of due) {
       db.transaction(() => {
         if (complete.run(now, w.id).changes === 1) {
-          this.core.notify(w.member_id, `Your exchange of ${w.num} ${w.type === 1 ? 'RMB' : 'USDT'} has been paid out.`, now)
+          const unit = w.type === 1 ? 'RMB' : 'USDT'
+          const fee = fmtShort(w.fee)
+          const paid = fmtShort(w.num * 100 - w.fee)
+          this.core.notify(w.member_id, `Your exchange of ${w.num} ${unit} has been paid out: fee ${fee} ${unit}, ${paid} ${unit} received.`, now)
         }
       })()
     }

@@ -14,7 +14,7 @@ header{padding:14px 16px;border-bottom:1px solid #222;display:flex;align-items:c
 .a{background:#1c1c1f;align-self:flex-start;border-top-left-radius:4px}
 .u{background:#c9a227;color:#09090A;align-self:flex-end;border-top-right-radius:4px}
 form{display:flex;gap:8px;padding:10px;border-top:1px solid #222;padding-bottom:calc(10px + env(safe-area-inset-bottom))}
-input{flex:1;min-width:0;background:#161618;border:1px solid #2a2a2e;border-radius:20px;color:#fff;padding:10px 14px;font:inherit}
+input{flex:1;min-width:0;background:#161618;border:1px solid #2a2a2e;border-radius:20px;color:#fff;padding:10px 14px;font:inherit;font-size:16px}
 button{flex:none;background:#c9a227;border:0;border-radius:20px;padding:0 18px;font:inherit;font-weight:600;color:#09090A}
 </style></head>
 <body>

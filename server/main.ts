@@ -1,11 +1,14 @@
 import { buildServer } from './app'
 import type { SeedSettings } from './seed'
+import { checkZone } from './lib/time'
 
 /**
  * Start the demo operator server.
  * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
  * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
- * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn); `--reset` starts afresh.
+ * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn),
+ * SIGN_TIME_ZONE (the machine's own), APP_PACKAGE, APP_CERT_SHA256, APP_TEAM_ID, APP_BUNDLE_ID;
+ * `--reset` starts afresh.
  */
 const env = process.env
 const port = Number(env.PORT ?? 8787)
@@ -20,6 +23,11 @@ if (env.SECOND_SHARE_CODE) seed.secondShareCode = env.SECOND_SHARE_CODE
 const delay = env.REVIEW_DELAY_MS === undefined ? undefined : Number(env.REVIEW_DELAY_MS)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
 if (delay !== undefined && !(Number.isFinite(delay) && delay >= 0)) throw new Error(`bad REVIEW_DELAY_MS ${env.REVIEW_DELAY_MS}`)
+try {
+  checkZone(env.SIGN_TIME_ZONE ?? '')
+} catch {
+  throw new Error(`bad SIGN_TIME_ZONE ${env.SIGN_TIME_ZONE}`)
+}
 
 // The built app may be opened as localhost or 127.0.0.1 while its API address names the other.
 const devOrigins = [5173, 4173, port].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
@@ -31,8 +39,17 @@ const app = await buildServer({
   corsOrigins: [...devOrigins, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
   logger: true,
   logLevel: env.LOG_LEVEL ?? 'warn',
-  settings: env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {},
+  settings: {
+    ...(env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {}),
+    ...(env.SIGN_TIME_ZONE ? { signTimeZone: env.SIGN_TIME_ZONE } : {}),
+  },
   seed,
+  appLinks: {
+    ...(env.APP_PACKAGE ? { androidPackage: env.APP_PACKAGE } : {}),
+    ...(env.APP_CERT_SHA256 ? { androidCertSha256: env.APP_CERT_SHA256.split(',').map((f) => f.trim()).filter(Boolean) } : {}),
+    ...(env.APP_TEAM_ID ? { appleTeamId: env.APP_TEAM_ID } : {}),
+    ...(env.APP_BUNDLE_ID ? { iosBundleId: env.APP_BUNDLE_ID } : {}),
+  },
 })
 
 const address = await app.listen({ port, host })

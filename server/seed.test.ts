@@ -101,3 +101,15 @@ describe('catalogue and content', () => {
     expect(news.some((n) => n.img.startsWith('/media/'))).toBe(true)
   })
 })
+
+describe('seeded secrets', () => {
+  it('every member has a salt of its own for the password and the security code', () => {
+    const rows = s.db.prepare('SELECT pwd_hash, paypwd_hash FROM members').all() as { pwd_hash: string; paypwd_hash: string | null }[]
+    const salt = (h: string) => h.split('$')[4]
+    const pwdSalts = rows.map((r) => salt(r.pwd_hash))
+    const paySalts = rows.flatMap((r) => (r.paypwd_hash ? [salt(r.paypwd_hash)] : []))
+    expect(rows.length).toBeGreaterThan(1)
+    expect(new Set(pwdSalts).size).toBe(pwdSalts.length)
+    expect(new Set([...pwdSalts, ...paySalts]).size).toBe(pwdSalts.length + paySalts.length)
+  })
+})

@@ -3,7 +3,7 @@ import type { Core } from './core'
 import { K } from './core'
 import { payableDays, nextCandle } from './jobs'
 import { DAY, HOUR, MINUTE, dayIndex, dayStart } from './lib/time'
-import { pctOf } from './lib/money'
+import { pctOf, withdrawalFee } from './lib/money'
 import { idCheckChar } from './lib/idcard'
 
 const idc = (body: string) => body + idCheckChar(body)
@@ -198,14 +198,24 @@ const NOTES_FOR_MEMBER = [
   'Security tip: never share your security code.',
 ]
 
+/** How many members `seed` creates. */
+const SEEDED_MEMBERS = 12
+
 /** Create the demo data: members and their history, catalogue, content, redeem codes and equity history. */
 export async function seed(core: Core, s: SeedSettings): Promise<void> {
   const { db } = core
   const now = core.now()
   const today = dayIndex(now)
   const at = (daysAgo: number, hour = 10, minute = 0) => dayStart(today - daysAgo) + hour * HOUR + minute * MINUTE
-  const pwdHash = await core.hash(s.demoPassword)
-  const payHash = await core.hash(s.demoPaypwd)
+  // Every member gets hashes of their own, each with a fresh salt, though the demo
+  // members share one password and one security code.
+  const hashes = (secret: string) => Promise.all(Array.from({ length: SEEDED_MEMBERS }, () => core.hash(secret)))
+  const [pwdHashes, payHashes] = await Promise.all([hashes(s.demoPassword), hashes(s.demoPaypwd)])
+  const nextHash = (pool: string[]) => {
+    const h = pool.pop()
+    if (h === undefined) throw new Error('seed: more members than SEEDED_MEMBERS')
+    return h
+  }
 
   db.transaction(() => {
     const q = {
@@ -241,9 +251,9 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     const debit = (mid: number, kind: number, num: number, ref: string, t: number) => q.ledger.run(mid, kind, 1, num, ref, t)
 
     // Members: the demo member at the root, the second member and a small invitation tree below.
-    const base = { nick: '', real: '', idc: '', auth: 3, status: 1, pay: payHash as string | null, bankName: '', bankUser: '', bankCode: '', bankBind: 0, trc: '', bsc: '', usdtBind: 0, lid: 1, canTransfer: 1, canCash: 1, vaultDay: today, pwd: pwdHash }
+    const base = { nick: '', real: '', idc: '', auth: 3, status: 1, pay: '' as string | null, bankName: '', bankUser: '', bankCode: '', bankBind: 0, trc: '', bsc: '', usdtBind: 0, lid: 1, canTransfer: 1, canCash: 1, vaultDay: today, pwd: '' }
     const addMember = (o: Partial<typeof base> & { phone: string; code: string; inviter: number | null; at: number }) =>
-      Number(q.member.run({ ...base, ...o }).lastInsertRowid)
+      Number(q.member.run({ ...base, pwd: nextHash(pwdHashes), pay: nextHash(payHashes), ...o }).lastInsertRowid)
     const demo = addMember({
       phone: s.demoPhone, code: s.demoShareCode, inviter: null, at: at(120), nick: 'Orvane Demo', real: 'ZhangWei', idc: idc('11010519900307803'),
       bankName: 'Orvane Demo Bank', bankUser: 'Zhang Wei', bankCode: '6222020200112233445', bankBind: 2,
@@ -365,7 +375,7 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     // Withdrawals: two paid out, one failed and refunded.
     const w = (type: number, num: number, status: number, daysAgo: number) => {
       const rate = type === 1 ? core.cfg.rateRMB : core.cfg.rateUSDT
-      const fee = Math.round(num * (type === 1 ? core.cfg.cashRate : core.cfg.cashRateUsdt) / 100)
+      const fee = withdrawalFee(type, num, type === 1 ? core.cfg.cashRate : core.cfg.cashRateUsdt)
       const cost = num * rate
       const t = at(daysAgo, 11, 45)
       const id = q.withdrawal.run(demo, type, num, fee, rate, cost, type === 2 ? 'TRC20' : '', type === 1 ? '6222020200112233445' : 'TXyDemo1234567890abcdefGHIJKLMNOPq', status, t, t + HOUR).lastInsertRowid

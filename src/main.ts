@@ -7,20 +7,16 @@ import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import './app/theme.css'
 import App from './App.vue'
+import { attachAppLock } from './api/appLock'
+import { attachDeepLinks } from './app/deepLinks'
 import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
 import { pageLoaderFor } from './pages/pageModules'
 import { attachPageStack, targetUrl } from './platform/pageStack'
+import { coverInSwitcher } from './platform/privacy'
 import { restoreStorage } from './platform/storage'
-
-async function applyStatusBar(): Promise<void> {
-  if (!Capacitor.isPluginAvailable('StatusBar')) return
-  const { StatusBar, Style } = await import('@capacitor/status-bar')
-  await StatusBar.setStyle({ style: Style.Dark })
-  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#09090A' })
-}
 
 async function hideSplash(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
@@ -36,14 +32,18 @@ async function boot(): Promise<void> {
   attachPageStack(router)
   void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router).use(i18n)
+  // The app switcher shows a cover, never the balances.
+  coverInSwitcher()
   await Promise.all([restoreStorage(), initLocale(), router.isReady()])
+  // Before the first page is drawn, so a locked login never shows.
+  attachAppLock()
   void onLaunch()
   app.mount('#app')
+  attachDeepLinks()
   // The splash stays until the first page is on screen (or, whatever happens, for at most 5 s).
   void Promise.race([firstPageRendered, new Promise((r) => setTimeout(r, 5000))]).then(() =>
     requestAnimationFrame(() => void hideSplash().catch(() => {})),
   )
-  void applyStatusBar().catch(() => {})
   // The other languages' texts, once the first screen is up, so the picker switches at once.
   setTimeout(() => void loadAllCatalogues().catch(() => {}), 1500)
 }

@@ -15,6 +15,11 @@ export function fmt(h: number): string {
   return `${neg ? '-' : ''}${whole}.${frac < 10 ? '0' : ''}${frac}`
 }
 
+/** Hundredths as the shortest decimal text: 500 -> "5", 250 -> "2.5". */
+export function fmtShort(h: number): string {
+  return fmt(h).replace(/\.?0+$/, '')
+}
+
 const AMOUNT_RE = /^\d{1,11}(?:\.\d{1,2})?$/
 
 /**
@@ -55,4 +60,15 @@ export function toHundredths(v: number | string): number {
 /** a * b / 10000 with half-up rounding, for amounts in hundredths times rates in hundredths of a percent. */
 export function pctOf(amount: number, rateHundredths: number): number {
   return Math.floor((amount * rateHundredths + 5000) / 10000)
+}
+
+/**
+ * The fee of withdrawing `n` whole units at `rateHundredths` (hundredths of a percent), in
+ * hundredths, as the withdrawal page shows it: bank-card fees (type 1) in whole RMB, USDT
+ * fees to the cent, an exact half going up. 150 at 3 % is 5 RMB (not 4.50); 125 at 2 % is
+ * 2.50 USDT.
+ */
+export function withdrawalFee(type: number, n: number, rateHundredths: number): number {
+  if (type === 1) return Math.floor((n * rateHundredths + 5000) / 10000) * 100
+  return pctOf(n * 100, rateHundredths)
 }

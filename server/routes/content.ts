@@ -3,7 +3,7 @@ import type { Core } from '../core'
 import { K } from '../core'
 import { originOf } from '../lib/origin'
 import { fmt } from '../lib/money'
-import { dayIndex, dayStart, fmtTime } from '../lib/time'
+import { fmtTime, fmtZoneTime, zoneDayIndex } from '../lib/time'
 import { BAD_PAGING, pageOf } from '../lib/paging'
 
 /** Content may name this server's own address: `{{origin}}` (scheme and host) and `{{host}}`. */
@@ -58,25 +58,29 @@ export function installContent(core: Core): void {
   const signs = db.prepare('SELECT qx, created_at FROM signins WHERE member_id = ? AND day >= ? ORDER BY day')
   const signedToday = db.prepare('SELECT 1 FROM signins WHERE member_id = ? AND day = ?')
   const signTotal = db.prepare('SELECT COALESCE(SUM(qx), 0) AS n FROM signins WHERE member_id = ?')
+  // Sign-in days, their times and `today` are all told in the sign-in's time zone, so the
+  // calendar marks the day that was booked.
+  const zone = cfg.signTimeZone
   core.add('sign/index', 'member', ({ m, now }) => {
-    const today = dayIndex(now)
+    const today = zoneDayIndex(now, zone)
     const rows = signs.all(m.id, today - 62) as { qx: number; created_at: number }[]
     return {
       code: 0,
-      data: rows.map((r) => ({ create_time: fmtTime(r.created_at), qx: fmt(r.qx) })),
+      data: rows.map((r) => ({ create_time: fmtZoneTime(r.created_at, zone), qx: fmt(r.qx) })),
       sign: signedToday.get(m.id, today) ? 1 : 0,
       tol: fmt((signTotal.get(m.id) as { n: number }).n),
+      today: fmtZoneTime(now, zone).slice(0, 10),
     }
   })
 
   const addSign = db.prepare('INSERT OR IGNORE INTO signins (member_id, day, qx, created_at) VALUES (?, ?, ?, ?)')
   core.add('sign/add', 'member', ({ m, now }) => {
-    const today = dayIndex(now)
+    const today = zoneDayIndex(now, zone)
     return db.transaction(() => {
       // The unique (member, day) row makes the reward a once-a-day credit.
       if (addSign.run(m.id, today, cfg.signReward, now).changes !== 1) return { code: 801 }
       core.credit(m.id, cfg.signReward, K.reward, `sign:${today}`, now)
-      return { code: 0, data: { qx: fmt(cfg.signReward), day: fmtTime(dayStart(today)).slice(0, 10) } }
+      return { code: 0, data: { qx: fmt(cfg.signReward), day: fmtZoneTime(now, zone).slice(0, 10) } }
     })()
   })
 

@@ -127,6 +127,42 @@ describe('settlement', () => {
   })
 })
 
+describe('sign-in day', () => {
+  // 20:30 UTC on 10 March is 04:30 on 11 March in Beijing.
+  const evening = Date.parse('2026-03-10T20:30:00Z')
+  it.each([
+    ['UTC', '2026-03-10'],
+    ['Asia/Shanghai', '2026-03-11'],
+  ])('in %s books, marks and names %s as today', async (zone, day) => {
+    const t = await testServer({ settings: { signTimeZone: zone } })
+    try {
+      const token = await t.login()
+      t.advance(evening - t.now())
+      expect((await t.post('sign/add', {}, token)).data.day).toBe(day)
+      const index = await t.post('sign/index', {}, token)
+      expect(index).toMatchObject({ sign: 1, today: day })
+      expect(index.data.at(-1).create_time.slice(0, 10)).toBe(day)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('follows the machine\'s own zone by default', async () => {
+    const was = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    const t = await testServer()
+    try {
+      const token = await t.login()
+      // 02:00 UTC on 10 March (10:00 in Beijing) is still 9 March in New York.
+      expect((await t.post('sign/index', {}, token)).today).toBe('2026-03-09')
+    } finally {
+      await t.close()
+      if (was === undefined) delete process.env.TZ
+      else process.env.TZ = was
+    }
+  })
+})
+
 describe('transfer/add', () => {
   it.each([
     ['a zero amount', { phone: SECOND.phone, num: '0' }, 801],
@@ -261,6 +297,20 @@ describe('cash/add', () => {
     expect(s.total()).toBe(start.total - 20 * 720)
     expect((await s.post('cash/add', bank, demo)).code).toBe(0)
     expect(s.ledgerMismatches()).toEqual([])
+  })
+
+  it.each([
+    ['bank card, 3 %: the fee rounds to whole RMB, a half going up', { ...bank, num: 150 }, 1, '5.00', '145.00', 'fee 5 RMB, 145 RMB received'],
+    ['bank card, 3 %: just under a half goes down', { ...bank, num: 116 }, 1, '3.00', '113.00', 'fee 3 RMB, 113 RMB received'],
+    ['USDT, 2 %: the fee keeps its cents', { ...usdt, num: 125 }, 2, '2.50', '122.50', 'fee 2.5 USDT, 122.5 USDT received'],
+  ])('%s, as the page shows it, in the record and in the payout notice', async (_label, body, type, fee, amount, notice) => {
+    expect((await s.post('cash/add', body, demo)).code).toBe(0)
+    const row = () => s.post('cash/logs', { type, page: 1, list_rows: 20 }, demo).then((r) => r.data.data[0])
+    expect(await row()).toMatchObject({ num: `${body.num}.00`, fee, amount })
+    s.advance(5000)
+    s.jobs.poll()
+    const notes = (await s.post('ding/index', { page: 1, list_rows: 20 }, demo)).data.data as { note: string }[]
+    expect(notes[0]?.note).toContain(notice)
   })
 
   it('lets only one of two parallel withdrawals through', async () => {

@@ -1,6 +1,6 @@
 import type { Core, MemberRow } from '../core'
 import { K, Refusal, atomically } from '../core'
-import { fmt, parseAmount, parseWhole, pctOf } from '../lib/money'
+import { fmt, parseAmount, parseWhole, withdrawalFee } from '../lib/money'
 import { fmtTime, minuteOfDay } from '../lib/time'
 import { BAD_PAGING, pageOf } from '../lib/paging'
 import { PHONE_RE } from './onboarding'
@@ -109,7 +109,7 @@ export function installWallet(core: Core): void {
     const short = type === 1 ? 806 : 807
     if (cost > m.points) return { code: short }
     if (!(await core.checkPaypwd(m.id, p.get('paypwd')))) return { code: 803 }
-    const fee = pctOf(n * 100, type === 1 ? cfg.cashRate : cfg.cashRateUsdt)
+    const fee = withdrawalFee(type, n, type === 1 ? cfg.cashRate : cfg.cashRateUsdt)
     return atomically(db, () => {
       if (pending.get(m.id)) throw new Refusal(804)
       const t = core.now()
@@ -125,11 +125,13 @@ export function installWallet(core: Core): void {
     const type = p.int('type', 1, 2, 1)
     const paging = p.paging()
     if (type === null || !paging) return BAD_PAGING
-    return pageOf(cashCount, cashPage, [m.id, type], paging, (r: { type: number; num: number; qx_rate: number; qx_cost: number; status: number; usdt_type: string; created_at: number }) => ({
+    return pageOf(cashCount, cashPage, [m.id, type], paging, (r: { type: number; num: number; fee: number; qx_rate: number; qx_cost: number; status: number; usdt_type: string; created_at: number }) => ({
       type: r.type,
       qxCost: fmt(r.qx_cost),
       qxRate: fmt(r.qx_rate),
       num: fmt(r.num * 100),
+      fee: fmt(r.fee),
+      amount: fmt(r.num * 100 - r.fee),
       usdtType: r.usdt_type,
       status: r.status,
       create_time: fmtTime(r.created_at),

@@ -22,6 +22,7 @@ import { nav, requestOwner, runAsOwner } from '@/platform/pages'
 import { codeOf, isEnvelope, type Envelope } from './envelope'
 import { isSendableToken } from './token'
 import { ticketForRequest } from './submission'
+import { markLoginEnded } from './session'
 
 export type Params = Record<string, string | number | boolean>
 export type Callback<T = Envelope> = (res: T) => void
@@ -60,6 +61,9 @@ function applyAnswerRules(res: Envelope): void {
   if (code === 404) {
     nav.relaunch(notFoundPath)
   } else if (code > 1000) {
+    // Said once on the welcome page: only the answer that ends a login still held, not
+    // the other answers of the same moment.
+    if (getStorage(StorageKey.UToken)) markLoginEnded()
     removeStorage(StorageKey.UToken)
     nav.relaunch(reloginUrl)
   }

@@ -195,7 +195,13 @@ describe('an answer belongs to the page that asked', () => {
     await flush()
     expect(p.toasts.map((t) => t.title)).toEqual(['Back again'])
     let asked: Promise<boolean> | null = null
-    const left = mountPage(pageThatAsks(() => (asked = confirm({ title: 'Sure?', content: '' }))), {}, { platform: p })
+    const left = mountPage(
+      pageThatAsks(() => {
+        asked = confirm({ title: 'Sure?', content: '' })
+      }),
+      {},
+      { platform: p },
+    )
     left.vm.ask()
     left.hide()
     p.server.answer('login/index', {})

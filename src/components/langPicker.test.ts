@@ -9,8 +9,8 @@ import LangPicker from './LangPicker.vue'
 vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
 vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
 
-beforeEach(() => {
-  setLocale('en')
+beforeEach(async () => {
+  await setLocale('en')
   fakePreferences.reset()
 })
 
@@ -61,10 +61,10 @@ describe('useLangPicker', () => {
     expect(currentLocale()).toBe('en')
   })
 
-  it('keeps the list it built until opened again', () => {
+  it('keeps the list it built until opened again', async () => {
     const { state, openBtn } = useLangPicker()
     openBtn()
-    setLocale('zh-Hans')
+    await setLocale('zh-Hans')
     expect(state.list[0]?.name).toBe('English')
     openBtn()
     expect(state.list[0]?.name).toBe('英语')

@@ -28,7 +28,7 @@ export function useLangPicker() {
 
   function doInfo(code: LocaleCode): void {
     if (code !== state.cur && LOCALES.some((l) => l.code === code)) {
-      setLocale(code)
+      void setLocale(code)
       state.cur = code
     }
     colseBtn()

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { createTestPlatform, flush, type TestPlatform } from '@/platform/testing'
-import { useSecurityPad, type SecurityCodePad } from './securityPad'
+import { setLocale, t } from '@/locale'
+import { padLine, useSecurityPad, type SecurityCodePad } from './securityPad'
 import SecurityPad from './SecurityPad.vue'
 
 let platform: TestPlatform
@@ -74,7 +75,7 @@ describe('security-code pad', () => {
     platform.server.answer('x/move', { code: 803 })
     await flush()
     pad.open()
-    expect(pad.state).toEqual({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
+    expect(pad.state).toMatchObject({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
     type(pad, '246810')
     pad.submit()
     expect(platform.server.sent('x/move').map((r) => r.params.paypwd)).toEqual(['999999', '246810'])
@@ -169,6 +170,43 @@ describe('security-code pad', () => {
       expect(pad.state.focus).toBe(focus)
     })
   })
+
+  describe('what the device shows and does around the pad', () => {
+    it('refuses screenshots only while the pad is open, and gives way when its page goes with the pad open', () => {
+      const first = makePad()
+      const second = makePad()
+      first.pad.open()
+      second.pad.open()
+      first.pad.cancel()
+      expect(platform.privacy.map((s) => s.secure)).toEqual([true])
+      second.pad.cancel()
+      expect(platform.privacy.map((s) => s.secure)).toEqual([true, false])
+
+      const scope = effectScope()
+      const gone = scope.run(() => useSecurityPad(() => {}))!
+      gone.open()
+      scope.stop()
+      expect(platform.privacy.map((s) => s.secure)).toEqual([true, false, true, false])
+    })
+
+    it.each([
+      [{ code: 0 }, 'success'],
+      [{}, 'success'],
+      [{ code: 803 }, 'refusal'],
+      [{ code: 'x' }, 'refusal'],
+    ] as const)('answer %j gives a light %s haptic, once', async (answer, kind) => {
+      const { pad } = makePad()
+      pad.open()
+      type(pad, '246810')
+      pad.submit()
+      expect(platform.haptics).toEqual([])
+      platform.server.answer('x/move', answer)
+      await flush()
+      expect(platform.haptics).toEqual([kind])
+    })
+
+  })
+
 })
 
 describe('SecurityPad.vue', () => {
@@ -209,5 +247,20 @@ describe('SecurityPad.vue', () => {
     expect(paste.defaultPrevented).toBe(true)
     expect(boxes().map((b) => b.value)).toEqual(['2', '4', '6', '8', '1', '0'])
     expect(document.activeElement).toBe(boxes()[5])
+  })
+
+  it('draws the line the page gives above the boxes, in the language shown, and none without one', async () => {
+    const { pad } = render()
+    pad.open(padLine('exchange.title', '100', 'QX', '138****5678'))
+    await nextTick()
+    const line = () => document.body.querySelector('[data-testid=pad-summary]')?.textContent
+    expect(line()).toBe('Exchange 100 QX · 138****5678')
+    await setLocale('zh-Hans')
+    expect(line()).toBe(`${t('exchange.title')} 100 QX · 138****5678`)
+    await setLocale('en')
+    pad.cancel()
+    pad.open()
+    await nextTick()
+    expect(line()).toBeUndefined()
   })
 })

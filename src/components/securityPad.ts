@@ -15,7 +15,10 @@
  * }
  * ```
  *
- * - `open()` empties every box, puts the focus in the first one and shows the pad.
+ * - `open(summary)` empties every box, puts the focus in the first one and shows the pad;
+ *   `summary` gives the one line above the boxes that says what the code confirms (the
+ *   amount and where it goes), looked up in the language shown.
+ * - While the pad is open the screen refuses screenshots (`platform/privacy`).
  * - Sure with a box still empty shows "Enter security code"; the pad stays open and nothing
  *   is sent. Otherwise `send` gets the six box contents joined in box order.
  * - One request at a time: Sure runs through the shared submission guard, so while the
@@ -25,14 +28,17 @@
  *   wrap the page's answer callback in `answered(...)`. A page that does not wrap it still
  *   gets its pad closed when the submission ends (after its callback, or at the network
  *   time-out).
+ * - The answer gives a light haptic: success for code 0, refusal for any other.
  * - Code 803, on every page, is a refused security code: `securityCodeRefused` (the
  *   "Security code error" key) is there for the pages' answer maps.
  */
-import { reactive, watch, type Ref } from 'vue'
+import { onScopeDispose, reactive, watch, type Ref } from 'vue'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import { t } from '@/locale'
 import { toast } from '@/platform/feedback'
 import { nav } from '@/platform/pages'
+import { secureScreen } from '@/platform/privacy'
 
 export const padLength = 6
 
@@ -44,11 +50,11 @@ export type Answered = <A extends unknown[]>(fn: (...args: A) => void) => (...ar
 
 export interface SecurityCodePad {
   /** `digits`: box contents in box order; `focus`: the box that holds the keyboard focus. */
-  readonly state: { digits: string[]; focus: number; show: boolean }
+  readonly state: { digits: string[]; focus: number; show: boolean; summary: PadSummary | null }
   /** True while the answer to Sure is outstanding. */
   readonly busy: Readonly<Ref<boolean>>
-  /** Empties the boxes, focuses the first and shows the pad. */
-  open(): void
+  /** Empties the boxes, focuses the first and shows the pad with `summary` above the boxes. */
+  open(summary?: PadSummary): void
   /** Cancel (or a tap outside): closes the pad, nothing is sent. Ignored while an answer is outstanding. */
   cancel(): void
   /** The member typed `value` into box `i`. Several characters (a paste) fill the boxes from `i` on. */
@@ -63,6 +69,17 @@ export interface SecurityCodePad {
   toSetCode(): void
 }
 
+/** The line that says what the code confirms, built when drawn (so in the language shown). */
+export type PadSummary = () => string
+
+/**
+ * A pad line: the action's name (a catalogue key), the amount with its unit, and where it
+ * goes, if it goes somewhere: "Exchange 100 QX · 138****5678".
+ */
+export function padLine(actionKey: string, amount: string, unit: string, destination = ''): PadSummary {
+  return () => [t(actionKey), amount, unit].filter((p) => p !== '').join(' ') + (destination ? ` · ${destination}` : '')
+}
+
 function emptyDigits(): string[] {
   return Array.from({ length: padLength }, () => '')
 }
@@ -73,7 +90,7 @@ function charsOf(text: string): string[] {
 }
 
 export function useSecurityPad(send: (code: string, answered: Answered) => void): SecurityCodePad {
-  const state = reactive({ digits: emptyDigits(), focus: 0, show: false })
+  const state = reactive({ digits: emptyDigits(), focus: 0, show: false, summary: null as PadSummary | null })
   // Which opening of the pad the outstanding submission came from: a pad opened again
   // after the answer is not closed by the end of the earlier submission.
   let opening = 0
@@ -87,8 +104,19 @@ export function useSecurityPad(send: (code: string, answered: Answered) => void)
     (fn) =>
     (...args) => {
       close()
+      hapticFor(args[0])
       fn(...args)
     }
+
+  // No screenshots of the screen while a code is typed on it.
+  watch(
+    () => state.show,
+    (show) => secureScreen(show),
+    { flush: 'sync' },
+  )
+  onScopeDispose(() => {
+    if (state.show) secureScreen(false)
+  })
 
   const guarded = useSubmission(() => {
     if (state.digits.some((d) => d === '')) {
@@ -128,8 +156,9 @@ export function useSecurityPad(send: (code: string, answered: Answered) => void)
   return {
     state,
     busy: guarded.busy,
-    open() {
+    open(summary) {
       opening++
+      state.summary = summary ?? null
       state.digits = emptyDigits()
       state.focus = 0
       state.show = true

@@ -9,10 +9,10 @@ vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/p
 
 let platform: TestPlatform
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.setSystemTime(new Date(2026, 2, 14, 9, 30))
   platform = createTestPlatform()
-  setLocale('en')
+  await setLocale('en')
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -138,6 +138,22 @@ describe('useSignIn', () => {
     expect(platform.server.sent('sign/add')).toHaveLength(1)
   })
 
+  it.each([
+    ['the server is a day ahead of the device', '2026-03-15', '2026-03-15', 3],
+    ['the server is in the next month', '2026-04-01', '2026-04-01', 4],
+    ['no day in the answer', undefined, '2026-03-14', 3],
+    ['a day that does not exist', '2026-02-30', '2026-03-14', 3],
+    ['not a day', 20260315, '2026-03-14', 3],
+  ])('today is the day the server books: %s', async (_label, today, shown, month) => {
+    const s = useSignIn()
+    s.openSign()
+    expect(s.state.today).toBe('2026-03-14')
+    platform.server.answer('sign/index', { code: 0, data: records, sign: 0, tol: 0, today })
+    await flush()
+    expect(s.state.today).toBe(shown)
+    expect(s.state.curMonth).toBe(month)
+  })
+
   it('keeps the month it was created in across the end of the month', () => {
     vi.setSystemTime(new Date(2026, 0, 31, 23, 59, 50))
     const s = useSignIn()
@@ -174,12 +190,12 @@ describe('SignIn on screen', () => {
   })
 
   it('takes the calendar texts of the current locale', async () => {
-    setLocale('zh-Hans')
+    await setLocale('zh-Hans')
     await openIt()
     const heads = [...document.querySelectorAll('.cal__wd')].map((e) => e.textContent)
     expect(heads).toEqual(['一', '二', '三', '四', '五', '六', '日'])
     expect(document.querySelector('.cal__cell--today .cal__info')?.textContent).toBe('今日')
-    setLocale('en-In')
+    await setLocale('en-In')
     await nextTick()
     expect(document.querySelector('.cal__wd')?.textContent).toBe(calendarTexts('en-In').weekdays[0])
   })

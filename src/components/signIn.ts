@@ -37,9 +37,18 @@ export function signMark(record: unknown): CalendarMark | null {
   return { date, info: `+${decimalForm(r.qx)}` }
 }
 
+/** The server's day as "YYYY-MM-DD", or null when the answer names no real date. */
+export function serverDay(v: unknown): string | null {
+  if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return null
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number]
+  const at = new Date(Date.UTC(y, m - 1, d))
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d ? v : null
+}
+
 /**
- * The daily sign-in (`sign-tpl`): the calendar icon and its popup. `curMonth` is the
- * month of the device clock when the component is created and stays so. Every opening
+ * The daily sign-in (`sign-tpl`): the calendar icon and its popup. `curMonth` and the
+ * day marked as today start from the device clock and follow the server's `today` once
+ * it answers, since that is the day a sign-in is booked on. Every opening
  * asks the server for the sign-ins again and shows the popup without waiting; Sure
  * signs in unless the server said today is done, and closes the popup at once.
  */
@@ -65,6 +74,13 @@ export function useSignIn() {
       if (marks.length) state.selected = marks
       state.sign = res.sign
       state.tol = readDecimal(res.tol)
+      // "Today" is the day the server books a sign-in on, which need not be the device's.
+      const today = serverDay(res.today)
+      if (today) {
+        state.today = today
+        state.year = Number(today.slice(0, 4))
+        state.curMonth = Number(today.slice(5, 7))
+      }
     })
     state.today = localIsoDate(new Date())
     state.show = true

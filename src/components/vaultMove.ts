@@ -3,7 +3,7 @@ import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { t } from '@/locale'
 import { readDecimal, shortest } from '@/lib/numbers'
-import { securityCodeRefused, useSecurityPad } from '@/components/securityPad'
+import { padLine, securityCodeRefused, useSecurityPad } from '@/components/securityPad'
 import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageShow } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
@@ -19,6 +19,8 @@ export interface VaultMoveOptions {
   numTx: string
   msgok: string
   msgfail: string
+  /** The direction as the pad's line names it: into the vault or out of it. */
+  padTx: string
 }
 
 /** The figure stored under `key`, or null when there is none to offer (missing, empty or zero). */
@@ -91,7 +93,7 @@ export function useVaultMove(o: VaultMoveOptions) {
       toast(t('qxadd.msg802'))
       return
     }
-    pad.open()
+    pad.open(padLine(o.padTx, text, 'QX'))
   }
 
   function goback(): void {

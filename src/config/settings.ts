@@ -1,11 +1,8 @@
 /** Build-time settings of the app. Nothing here changes while the app runs. */
-
-function trimSlash(url: string): string {
-  return url.replace(/\/+$/, '')
-}
+import { resolveDomain, trimSlash } from './domain'
 
 /** The operator server's base address, without a trailing slash. */
-export const domain: string = trimSlash(import.meta.env.VITE_DOMAIN || 'http://localhost:8787')
+export const domain: string = resolveDomain(import.meta.env.VITE_DOMAIN)
 
 /** The web registration site that invitation links point to. */
 export const regSiteURL: string = trimSlash(import.meta.env.VITE_REG_SITE_URL || domain)

@@ -7,6 +7,8 @@ export const StorageKey = {
   Remember: 'Remember',
   QXBao: 'QXBao',
   QXNum: 'QXNum',
+  /** The app lock switch: kept on this device, not part of a login. */
+  AppLock: 'AppLock',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

@@ -6,8 +6,8 @@ import { calendarTexts, currentLocale, i18n, initLocale, setLocale, t } from './
 vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
 vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
 
-beforeEach(() => {
-  setLocale('en')
+beforeEach(async () => {
+  await setLocale('en')
   fakePreferences.reset()
   fakeDevice.languageTag = 'en-US'
 })
@@ -33,9 +33,9 @@ describe('t', () => {
     for (const [name, text] of Object.entries(raw)) expect(t(`fixture.${name}`)).toBe(text)
   })
 
-  it('falls back to English for a text a locale lacks, and to the key for an unknown one', () => {
+  it('falls back to English for a text a locale lacks, and to the key for an unknown one', async () => {
     i18n.global.mergeLocaleMessage('en', { fixture: { onlyEnglish: 'English only' } })
-    setLocale('zh-Hant')
+    await setLocale('zh-Hant')
     expect(t('fixture.onlyEnglish')).toBe('English only')
     expect(t('nothing.here')).toBe('nothing.here')
   })
@@ -43,16 +43,17 @@ describe('t', () => {
   it('follows a switch at once where it is read reactively', () => {
     const title = computed(() => t('login.title'))
     expect(title.value).toBe('Account login')
-    setLocale('en-In')
+    // Not awaited: a loaded locale applies before setLocale returns.
+    void setLocale('en-In')
     expect(title.value).toBe('Masuk akun')
-    setLocale('zh-Hans')
+    void setLocale('zh-Hans')
     expect(title.value).toBe('账号登录')
   })
 })
 
 describe('setLocale', () => {
   it('switches the texts and keeps the pick in the platform setting', async () => {
-    setLocale('zh-Hant')
+    await setLocale('zh-Hant')
     expect(currentLocale()).toBe('zh-Hant')
     expect(t('login.btn')).toBe('立即登入')
     expect(document.documentElement.lang).toBe('zh-Hant')
@@ -62,14 +63,14 @@ describe('setLocale', () => {
 
   it('still switches when the setting cannot be written', async () => {
     fakePreferences.failing = true
-    setLocale('en-In')
+    await setLocale('en-In')
     expect(t('login.title')).toBe('Masuk akun')
     // let the failed write settle: an unhandled rejection would fail the run
     await vi.advanceTimersByTimeAsync(0)
   })
 
-  it('ignores a code that is none of the four', () => {
-    setLocale('fr' as never)
+  it('ignores a code that is none of the four', async () => {
+    await setLocale('fr' as never)
     expect(currentLocale()).toBe('en')
   })
 })
@@ -89,7 +90,7 @@ describe('initLocale', () => {
 
   it('survives a restart: the next start reads the last pick', async () => {
     fakeDevice.languageTag = 'en-GB'
-    setLocale('en-In')
+    await setLocale('en-In')
     await Promise.resolve()
     i18n.global.locale.value = 'en'
     await initLocale()
@@ -98,9 +99,9 @@ describe('initLocale', () => {
 })
 
 describe('calendarTexts', () => {
-  it('gives the labels of the current locale, or of a named one', () => {
+  it('gives the labels of the current locale, or of a named one', async () => {
     expect(calendarTexts().today).toBe('today')
-    setLocale('zh-Hant')
+    await setLocale('zh-Hant')
     expect(calendarTexts()).toMatchObject({ confirm: '確定', cancel: '取消', today: '今日' })
     expect(calendarTexts('en-In').weekdays).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'])
     expect(calendarTexts('en').weekdays[0]).toBe('Mo')

@@ -23,14 +23,14 @@ describe('the slow-request indicator', () => {
 
   it('stays off for an answer within the threshold and shows for a slower one until it settles', async () => {
     const quick = pending()
-    trackActivity(quick.p)
+    trackActivity(quick.p).catch(() => {})
     await at(100)
     quick.resolve()
     await at(slowAfterMs * 3)
     expect(slowActivity.value).toBe(false)
 
     const slow = pending()
-    trackActivity(slow.p)
+    trackActivity(slow.p).catch(() => {})
     await at(slowAfterMs - 1)
     expect(slowActivity.value).toBe(false)
     await at(2)
@@ -42,10 +42,10 @@ describe('the slow-request indicator', () => {
 
   it('counts each request from its own start: a new quick one does not show, a late one keeps it on', async () => {
     const a = pending()
-    trackActivity(a.p)
+    trackActivity(a.p).catch(() => {})
     await at(350)
     const b = pending()
-    trackActivity(b.p) // starts 350 ms after a
+    trackActivity(b.p).catch(() => {}) // starts 350 ms after a
     a.resolve()
     await at(100) // a is done before it turned late, b is only 100 ms on its way
     expect(slowActivity.value).toBe(false)
@@ -53,7 +53,7 @@ describe('the slow-request indicator', () => {
     expect(slowActivity.value).toBe(true)
 
     const c = pending()
-    trackActivity(c.p)
+    trackActivity(c.p).catch(() => {})
     await at(slowAfterMs + 1)
     b.resolve()
     await at(0)

@@ -30,7 +30,17 @@ const fileNameOf = (url: string): string => {
   return /^[\w.-]{1,80}$/.test(name) ? name : 'download.apk'
 }
 
-const nativeFiles: FilesBackend = {
+/**
+ * The HTTP status of a failed transfer. The plugin rejects with a Capacitor error whose
+ * `data` holds the transfer error, `httpStatus` included when an answer came.
+ */
+function httpStatusOf(e: unknown): number | null {
+  const data = (e as { data?: { httpStatus?: unknown } } | null)?.data
+  const status = data?.httpStatus
+  return typeof status === 'number' && Number.isInteger(status) && status > 0 ? status : null
+}
+
+export const nativeFiles: FilesBackend = {
   async download(url, onProgress) {
     const { FileTransfer } = await import('@capacitor/file-transfer')
     const { Filesystem, Directory } = await import('@capacitor/filesystem')
@@ -48,8 +58,8 @@ const nativeFiles: FilesBackend = {
       })
       return { status: 200, tempPath: res.path ?? uri }
     } catch (e) {
-      const status = (e as { httpStatus?: number }).httpStatus
-      if (typeof status === 'number') return { status }
+      const status = httpStatusOf(e)
+      if (status !== null) return { status }
       throw e
     } finally {
       void listener.remove()

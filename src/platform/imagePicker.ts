@@ -1,13 +1,21 @@
 /**
- * Picking one picture from the gallery or the camera, compressed so uploads stay small.
+ * Picking one picture from the album or the camera, compressed so uploads stay small.
  * Resolves with a local path that `vupload` and an `<img>` can read, or null when the
  * member cancelled or the picture could not be read.
  */
 import { Capacitor } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 
+/** Where a picture comes from: a new photo, or one from the album. */
+export type PickSource = 'camera' | 'album'
+
 export interface ImagePickerBackend {
-  pickOne(): Promise<string | null>
+  /**
+   * Whether the member chooses the source first (on a device: camera or album). In a
+   * browser the system file chooser offers what the device has, so there is no choice.
+   */
+  readonly offersSources: boolean
+  pickOne(source: PickSource): Promise<string | null>
 }
 
 /** JPEG quality and width of picked pictures. */
@@ -15,12 +23,17 @@ export const pickQuality = 70
 export const pickWidth = 1280
 
 export const capacitorPicker: ImagePickerBackend = {
-  async pickOne() {
+  offersSources: true,
+  async pickOne(source) {
     try {
+      if (source === 'camera') {
+        const photo = await Camera.takePhoto({ quality: pickQuality, targetWidth: pickWidth, correctOrientation: true, saveToGallery: false })
+        return photo.webPath ?? null
+      }
       const { results } = await Camera.chooseFromGallery({ limit: 1, quality: pickQuality, targetWidth: pickWidth })
-      const first = results[0]
-      return first?.webPath ?? null
+      return results[0]?.webPath ?? null
     } catch {
+      // cancelled, permission refused, or no camera
       return null
     }
   },
@@ -40,6 +53,7 @@ async function compress(file: Blob): Promise<Blob> {
 
 /** In a browser: the system file chooser, then the same compression as on the phone. */
 export const browserPicker: ImagePickerBackend = {
+  offersSources: false,
   pickOne() {
     return new Promise((resolve) => {
       const input = document.createElement('input')
@@ -71,6 +85,11 @@ export function useImagePickerBackend(next: ImagePickerBackend): void {
   backend = next
 }
 
-export function pickImage(): Promise<string | null> {
-  return backend.pickOne()
+/** Whether a pick starts with the member's choice of camera or album. */
+export function pickerOffersSources(): boolean {
+  return backend.offersSources
+}
+
+export function pickImage(source: PickSource = 'album'): Promise<string | null> {
+  return backend.pickOne(source)
 }

@@ -30,6 +30,7 @@ import type { Router } from 'vue-router'
 import { App } from '@capacitor/app'
 import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
+import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
 
 /** One page instance of the stack. */
@@ -261,14 +262,9 @@ export function attachPageStack(appRouter: Router): void {
     if (ownMoves > 0 || failure) return
     foreignNavigation(to.fullPath)
   })
-  // One after another: the plugin's web part loads on the first call, and calls made while it
-  // is loading would each get an instance of their own, the back button's listener one that
-  // never hears an event.
-  void (async () => {
-    await App.addListener('backButton', systemBack)
-    await App.addListener('pause', () => appShown(false))
-    await App.addListener('resume', () => appShown(true))
-  })().catch(() => {})
+  onAppEvent('backButton', systemBack)
+  onAppEvent('pause', () => appShown(false))
+  onAppEvent('resume', () => appShown(true))
 }
 
 /**

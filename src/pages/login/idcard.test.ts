@@ -59,6 +59,41 @@ describe('identity verification', () => {
     expect(page.vm.state).toMatchObject({ img1: `${domain}/uploads/idcard/a.jpg`, idimg1: '/uploads/idcard/a.jpg', img2: '', idimg2: '' })
   })
 
+  it('in a browser opens the file chooser at once, with no sheet', async () => {
+    const page = open()
+    platform.nextPick = 'blob:front'
+    await page.vm.addImg(1)
+    expect(page.vm.state.sourceSlot).toBe(0)
+    expect(platform.picks).toEqual(['album'])
+  })
+
+  describe('on a device, the camera-or-album sheet', () => {
+    it.each(['camera', 'album'] as const)('%s: the sheet closes, that source opens, and the photo goes to the slot tapped', async (source) => {
+      const page = open()
+      platform.pickerOffersSources = true
+      await page.vm.addImg(2)
+      expect(page.vm.state.sourceSlot).toBe(2)
+      expect(platform.picks).toEqual([])
+      platform.nextPick = `file://${source}.jpg`
+      await page.vm.chooseSource(source)
+      expect(page.vm.state.sourceSlot).toBe(0)
+      expect(platform.picks).toEqual([source])
+      expect(page.vm.state).toMatchObject({ img1: '', img2: `file://${source}.jpg` })
+      expect(platform.server.pending('upload/add').params).toEqual({ dir: 'idcard', file: `file://${source}.jpg` })
+    })
+
+    it('Cancel closes it and opens nothing; a late second choice does nothing', async () => {
+      const page = open()
+      platform.pickerOffersSources = true
+      await page.vm.addImg(1)
+      page.vm.closeSources()
+      await page.vm.chooseSource('camera')
+      expect(page.vm.state.sourceSlot).toBe(0)
+      expect(platform.picks).toEqual([])
+      expect(platform.server.sent()).toEqual([])
+    })
+  })
+
   it('changes nothing when the pick is cancelled', async () => {
     const page = open()
     platform.nextPick = null

@@ -8,7 +8,7 @@ import { t } from '@/locale'
 import { checkIdCode } from '@/lib/idCode'
 import { REAL_NAME_RE } from '@/lib/patterns'
 import { toast } from '@/platform/feedback'
-import { pickImage } from '@/platform/imagePicker'
+import { pickImage, pickerOffersSources, type PickSource } from '@/platform/imagePicker'
 import { nav, onPageLoad } from '@/platform/pages'
 import { getStorage } from '@/platform/storage'
 
@@ -42,6 +42,8 @@ export function useLoginIdcard() {
     idimg2: '',
     realname: '',
     idcode: '',
+    /** The slot whose camera-or-album sheet is open; 0 while none is. */
+    sourceSlot: 0 as 0 | PhotoSlot,
   })
 
   function upLoad(file: string, slot: PhotoSlot, before?: { img: string; path: string }): void {
@@ -68,14 +70,38 @@ export function useLoginIdcard() {
     }, restore)
   }
 
-  /** Picks a photo for `slot`: shown at once, then uploaded. A cancelled pick changes nothing. */
-  async function addImg(slot: PhotoSlot): Promise<void> {
-    const file = await pickImage()
+  async function pickInto(slot: PhotoSlot, source: PickSource): Promise<void> {
+    const file = await pickImage(source)
     if (!file) return
     const before = slot === 1 ? { img: state.img1, path: state.idimg1 } : { img: state.img2, path: state.idimg2 }
     if (slot === 1) state.img1 = file
     else state.img2 = file
     upLoad(file, slot, before)
+  }
+
+  /**
+   * Picks a photo for `slot`: shown at once, then uploaded. A cancelled pick changes nothing.
+   * On a device the member first chooses camera or album in a sheet (`chooseSource`); in a
+   * browser the system file chooser opens at once.
+   */
+  async function addImg(slot: PhotoSlot): Promise<void> {
+    if (pickerOffersSources()) {
+      state.sourceSlot = slot
+      return
+    }
+    await pickInto(slot, 'album')
+  }
+
+  /** The member's choice in the sheet: the sheet closes, then the camera or the album opens. */
+  async function chooseSource(source: PickSource): Promise<void> {
+    const slot = state.sourceSlot
+    if (!slot) return
+    state.sourceSlot = 0
+    await pickInto(slot, source)
+  }
+
+  function closeSources(): void {
+    state.sourceSlot = 0
   }
 
   function firstFailure(): string | null {
@@ -113,5 +139,5 @@ export function useLoginIdcard() {
     state.tab = tabForStatus(getStorage(StorageKey.AuthStatus))
   })
 
-  return { state, addImg, upLoad, toSubmit, goback }
+  return { state, addImg, chooseSource, closeSources, upLoad, toSubmit, goback }
 }

@@ -3,7 +3,7 @@ import { StorageKey } from '@/config/storageKeys'
 import { vpost } from '@/api/client'
 import { isSuccess } from '@/api/envelope'
 import { isRecord, shown } from '@/lib/records'
-import { webViewUrl, withReloadStamp } from '@/lib/webUrl'
+import { webViewSandbox, webViewUrl, withReloadStamp } from '@/lib/webUrl'
 import { nav, onPageReady, onPageShow, onPageUnload } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
 
@@ -74,6 +74,9 @@ export function useLoginKefu() {
   /** What the web view loads; a reload adds a stamp so the page is fetched anew. */
   const viewUrl = computed(() => (state.kfurl && state.reloadStamp ? withReloadStamp(state.kfurl, state.reloadStamp) : state.kfurl))
 
+  /** The web view's sandbox: a cross-origin chat runs as its own origin (see `webViewSandbox`). */
+  const sandbox = computed(() => webViewSandbox(state.kfurl, window.location.origin))
+
   onPageShow(() => {
     const record = readKefuRecord(getStorage(StorageKey.AgentKefu))
     if (record) apply(record)
@@ -91,5 +94,5 @@ export function useLoginKefu() {
     timers.clear()
   })
 
-  return { state, viewUrl, goback, intdb }
+  return { state, viewUrl, sandbox, goback, intdb }
 }

@@ -24,6 +24,22 @@ describe('registration page', () => {
   })
 
   it.each([
+    [' ABC123 ', 'ABC123'],
+    ['ABC1234567', 'ABC123'],
+    ['<b>x', '<b>x'],
+  ])('a link code %j fills the field as typing would (%j), sends nothing, and is checked on Finish', (qr, shown) => {
+    const page = open({ qr })
+    expect(page.vm.state.pidCode).toBe(shown)
+    expect(platform.server.sent()).toEqual([])
+    if (shown !== 'ABC123') {
+      Object.assign(page.vm.state, { ...valid, pidCode: shown })
+      page.vm.toSubmit()
+      expect(platform.lastToast()?.title).toBe('Please enter the sharing code')
+      expect(platform.server.sent()).toEqual([])
+    }
+  })
+
+  it.each([
     ['an account beginning 12', { phone: '12912345678' }, 'Please enter account'],
     ['a bad account before a bad password', { phone: '139', pwd: 'x' }, 'Please enter account'],
     ['a password with a plus', { pwd: 'sec+et1', pwd2: 'sec+et1' }, '6 Please enter password'],

@@ -10,6 +10,9 @@ import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageLoad } from '@/platform/pages'
 import { setStorage } from '@/platform/storage'
 
+/** Characters the sharing-code field holds. */
+export const shareCodeLength = 6
+
 const refusals: Record<number, string> = {
   802: 'reg.codeTx',
   803: 'reg.msg802',
@@ -71,7 +74,10 @@ export function useLoginReg() {
   })
 
   onPageLoad((query) => {
-    if (query.qr) state.pidCode = query.qr
+    // A link's code fills the field as typing would: at most the field's six characters,
+    // checked only when the member taps Finish.
+    const code = typeof query.qr === 'string' ? Array.from(query.qr.trim()).slice(0, shareCodeLength).join('') : ''
+    if (code) state.pidCode = code
   })
 
   return { state, toPwd, toPwd2, toSubmit, goback }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
+import { vpost } from '@/api/client'
+import { takeLoginEndedNotice } from '@/api/session'
+import { flush } from '@/platform/testing'
 import { useLoginStart } from './start'
 
 const loginState = { UToken: 'tok', AuthStatus: 2, AgentKefu: { kfname: 'A', kfurl: 'https://k.example/' }, MyInfo: { id: 1 } }
@@ -110,6 +113,24 @@ describe('welcome screen', () => {
     vi.advanceTimersByTime(10000)
     expect(page.vm.state.tab).toBe(3)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('says once that the member must log in again after the server ended the login, and never after a logout', async () => {
+    takeLoginEndedNotice()
+    // Two answers of the same moment refuse the token: one login ended, one notice.
+    vpost('my/info', {}, () => {})
+    vpost('qx/index', {}, () => {})
+    platform.server.answer('my/info', { code: 1001 })
+    platform.server.answer('qx/index', { code: 1002 })
+    await flush()
+    const page = open({ t: '3' })
+    expect(platform.toasts.map((x) => x.title)).toEqual(['Your login has ended. Please log in again.'])
+    page.hide()
+    page.show()
+    // A logout, or the app opened without a login: nothing said.
+    const again = open({ t: '3' })
+    again.show()
+    expect(platform.toasts).toHaveLength(1)
   })
 
   it('pushes registration and login', () => {

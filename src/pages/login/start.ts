@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
+import { takeLoginEndedNotice } from '@/api/session'
 import { loginStateKeys } from '@/config/storageKeys'
+import { t } from '@/locale'
+import { toast } from '@/platform/feedback'
 import { nav, onPageLoad, onPageShow, onPageUnload } from '@/platform/pages'
 import { removeStorage } from '@/platform/storage'
 
@@ -12,7 +15,8 @@ export type StartTab = 1 | 2 | 3
 
 /**
  * The welcome screen: a timed introduction over three tabs that ends on the tab with
- * the register and login buttons. Every show discards the stored login state; on tab 1
+ * the register and login buttons. Every show discards the stored login state (and says,
+ * once, when the login was ended for the member rather than by them); on tab 1
  * a show (also coming back from the background) starts the introduction afresh.
  */
 export function useLoginStart() {
@@ -73,6 +77,8 @@ export function useLoginStart() {
 
   onPageShow(() => {
     for (const key of loginStateKeys) removeStorage(key)
+    // A login the server (or the app lock) ended: said once, here.
+    if (takeLoginEndedNotice()) toast(t('start.expired'))
     if (state.tab === 1) doTimer()
   })
 

@@ -61,6 +61,9 @@ export function useMyIndex() {
     qxStock: 0 as unknown,
     qxPrice: 0,
     qxTol: 0,
+    /** The member's answer and the price have come (until then the figures are placeholders). */
+    arrived: false,
+    priceArrived: false,
   })
 
   let timer: ReturnType<typeof setInterval> | undefined
@@ -73,6 +76,7 @@ export function useMyIndex() {
 
   function refreshPrice(): void {
     vpost<Envelope>('stock/price', {}, (res) => {
+      state.priceArrived = true
       if (!hasPrice(res.data)) return
       state.qxPrice = readDecimal(res.data)
       state.qxTol = roundTo(readDecimal(state.qxStock) * state.qxPrice, 2)
@@ -81,6 +85,7 @@ export function useMyIndex() {
 
   function intDb(): void {
     vpost<Envelope>('my/index', {}, (res) => {
+      state.arrived = true
       if (codeOf(res) !== 0) return
       const d = asRecord(res.data)
       state.phone = shown(d.phone)

@@ -363,7 +363,7 @@ describe('profile on screen', () => {
     w.unmount()
   })
 
-  it('the login password typed in one popup is there in the other; fields survive a cancel', async () => {
+  it('every popup opens with empty, masked fields: a login password typed in one is not offered in the other', async () => {
     const w = await render()
     await w.find('.info-row--pwd').trigger('click')
     const [pwd] = popupInputs()
@@ -374,7 +374,7 @@ describe('profile on screen', () => {
     expect(popupInputs()).toEqual([])
     await w.find('.info-row--paypwd').trigger('click')
     expect(popupInputs().map((i) => [i.name, i.value, i.type])).toEqual([
-      ['pwd', 'abc123', 'password'],
+      ['pwd', '', 'password'],
       ['paypwd', '', 'password'],
       ['paypwd2', '', 'password'],
     ])

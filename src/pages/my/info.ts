@@ -10,6 +10,7 @@ import { isRecord, shown } from '@/lib/records'
 import { successThen, toast } from '@/platform/feedback'
 import { nav, onPageShow } from '@/platform/pages'
 import { getStorage, setStorage } from '@/platform/storage'
+import { appLockOn, appLockSupported, setAppLock } from '@/api/appLock'
 
 /** A security code: exactly six digits. */
 export const PAYPWD_RE = /^\d{6}$/
@@ -69,7 +70,7 @@ export interface PopField {
 }
 
 const secret = (f: Omit<PopField, 'icon'>): PopField => ({ icon: '/static/pwd.png', ...f })
-// The login password is one field of both password popups: typed in one, it is there in the other.
+// Both password popups ask for the login password with the same field (emptied on every opening).
 const loginPwd = secret({ name: 'pwd', mask: 'showPwd', maxlength: 18, autocomplete: 'current-password', hint: 'pwd.login' })
 
 /** The fields of each form popup, in their order. */
@@ -109,8 +110,8 @@ function updateStored(field: string, value: unknown): void {
  * Every show takes the member from the stored record `MyInfo` and sends nothing; only
  * without one is `my/info` asked for, and its answer is stored whole before the page
  * takes its fields. A nickname or security-code change updates the stored record in
- * place. The popups share their fields as the page keeps them: the login password typed
- * in one popup is there in the other, and nothing typed is cleared on cancel or success.
+ * place. Every popup opens with empty fields (the nickname popup with the nickname shown),
+ * so nothing typed for an earlier change, such as an old login password, is offered again.
  */
 export function useMyInfo() {
   const state = reactive({
@@ -134,7 +135,15 @@ export function useMyInfo() {
     usdtIsBind: 0,
     /** The popup that is open, if any. */
     popup: null as InfoPopup | null,
+    /** The app lock switch of this device (shown only where the device can ask). */
+    appLock: appLockOn(),
   })
+  const lockSupported = appLockSupported()
+
+  /** The app lock switch: on only once the device has something to ask for. */
+  async function toLock(): Promise<void> {
+    state.appLock = await setAppLock(!state.appLock)
+  }
 
   function takeRecord(rec: MemberRecord, from: 'fetched' | 'stored'): void {
     state.phone = maskPhone(shown(rec.phone))
@@ -153,6 +162,7 @@ export function useMyInfo() {
   }
 
   onPageShow(() => {
+    state.appLock = appLockOn()
     const stored = getStorage(StorageKey.MyInfo)
     if (isRecord(stored)) {
       takeRecord(stored, 'stored')
@@ -166,6 +176,13 @@ export function useMyInfo() {
   })
 
   function open(popup: InfoPopup): void {
+    state.pwd = ''
+    state.pwd1 = ''
+    state.pwd2 = ''
+    state.paypwd = ''
+    state.paypwd2 = ''
+    state.showPwd = state.showPwd1 = state.showPwd2 = state.showPaypwd = state.showPaypwd2 = true
+    state.nickName = state.name
     state.popup = popup
   }
 
@@ -280,6 +297,8 @@ export function useMyInfo() {
     toPwd,
     toPaypwd,
     toLogout,
+    lockSupported,
+    toLock,
     digitsOnly,
     toIdcard,
     toKefu: () => nav.navigate('/pages/login/kefu'),

@@ -45,15 +45,23 @@ describe('share page', () => {
     expect(vm.state.shareCode).toBe(code)
   })
 
-  it('Copy puts the code alone on the clipboard and shows nothing of its own; a refused clipboard shows nothing either', async () => {
-    const { vm } = open({ qr: 'ABC123' })
-    vm.toCopy()
+  it('Copy puts the code alone on the clipboard and says "Copied"; a refused clipboard says nothing, nor does a page left meanwhile', async () => {
+    const page = open({ qr: 'ABC123' })
+    page.vm.toCopy()
     await flush()
     expect(platform.clipboard).toEqual(['ABC123'])
+    expect(platform.toasts).toEqual([{ title: 'Copied', icon: 'success' }])
     useClipboardBackend({ write: () => Promise.reject(new Error('denied')) })
-    vm.toCopy()
+    page.vm.toCopy()
     await flush()
-    expect(platform.toasts).toEqual([])
+    expect(platform.toasts).toHaveLength(1)
+    let done: () => void = () => {}
+    useClipboardBackend({ write: () => new Promise<void>((r) => (done = r)) })
+    page.vm.toCopy()
+    page.unload()
+    done()
+    await flush()
+    expect(platform.toasts).toHaveLength(1)
   })
 
   describe('Keep', () => {

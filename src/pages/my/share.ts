@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { regSiteURL } from '@/config/settings'
 import { t } from '@/locale'
 import { savePicture } from '@/platform/album'
-import { setClipboard } from '@/platform/clipboard'
+import { copyWithNotice } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad, requestOwner, runAsOwner } from '@/platform/pages'
 
@@ -47,8 +47,7 @@ export function useMyShare() {
 
   function toCopy(): void {
     if (!state.shareCode) return
-    // The platform's own notice, if any, is all the member sees; a refusal shows nothing.
-    setClipboard(state.shareCode).catch(() => {})
+    void copyWithNotice(state.shareCode, t('app.copied'))
   }
 
   async function toKeep(): Promise<void> {

@@ -5,9 +5,9 @@ import { useMyTeam } from './team'
 import TeamPage from './team.vue'
 
 let platform: TestPlatform
-beforeEach(() => {
+beforeEach(async () => {
   platform = createTestPlatform()
-  setLocale('en')
+  await setLocale('en')
 })
 
 const open = () => mountPage(useMyTeam, {}, { platform, url: '/pages/my/team' })

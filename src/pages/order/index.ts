@@ -19,10 +19,13 @@ export function useOrderIndex() {
     fhIncome: '0',
     listDb: [] as OrderSummary[],
     url: domain,
+    /** The first answer has come: until then the figures are the initial ones, not the member's. */
+    arrived: false,
   })
 
   function load(): void {
     vpost<Envelope>('order/index', {}, (res) => {
+      state.arrived = true
       const d = res.data
       // An answer without figures (a refusal, a failure) leaves the whole page as it was;
       // one with figures but without a list shows no orders.

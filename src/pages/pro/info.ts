@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import { domain } from '@/config/settings'
 import { isValueAdded, parseJsonField, returnsLine, typeLabels } from '@/components/productCard'
@@ -157,6 +158,7 @@ export function useProInfo() {
     const n = leadingInt(state.num)
     if (n === null || n < 1) return
     vpost<Envelope>('order/add', { id: state.id, num: n }, (res) => {
+      hapticFor(res)
       const code = codeOf(res)
       if (code !== 0) {
         toast(t(refusals[code] ?? 'proinfo.msgfail'))

@@ -57,7 +57,7 @@ describe('recharge page', () => {
     expect([vm.state.trc, vm.state.bsc].join('')).not.toMatch(/object|null|undefined/)
   })
 
-  it('Copy puts the address shown on the clipboard: BSC when BSC is chosen, and nothing before the addresses came', async () => {
+  it('Copy puts the address shown on the clipboard and says "Copied": BSC when BSC is chosen, and nothing before the addresses came', async () => {
     const { vm } = open()
     vm.toTab(3)
     vm.copy()
@@ -71,7 +71,10 @@ describe('recharge page', () => {
     vm.copy()
     await flush()
     expect(platform.clipboard).toEqual(['0xBSC-ADDR', 'TRC-ADDR'])
-    expect(platform.toasts).toEqual([])
+    expect(platform.toasts).toEqual([
+      { title: 'Copied', icon: 'success' },
+      { title: 'Copied', icon: 'success' },
+    ])
   })
 
   it('a tab change restarts the list for its type, keeps the channel choices and does not ask for the channels again', async () => {

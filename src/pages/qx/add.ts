@@ -7,7 +7,7 @@ import { t } from '@/locale'
 import { decimalForm, readDecimal } from '@/lib/numbers'
 import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
-import { setClipboard } from '@/platform/clipboard'
+import { copyWithNotice } from '@/platform/clipboard'
 import { nav, onPageLoad } from '@/platform/pages'
 
 /** A recharge record as `recharge/logs` sends it. */
@@ -90,7 +90,7 @@ export function useQxAdd() {
   function copy(): void {
     const text = address.value
     if (!text) return
-    setClipboard(text).catch(() => {})
+    void copyWithNotice(text, t('app.copied'))
   }
 
   function goback(): void {

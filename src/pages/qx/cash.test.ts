@@ -245,6 +245,33 @@ describe('the withdrawal', () => {
     expect(platform.nav).toEqual([])
   })
 
+  it('success reads the figures of both tabs again: the USDT figure follows the balance the bank withdrawal left', async () => {
+    const page = await loaded({ qxNum: '592.63' })
+    expect(page.vm.state.usdtAmount).toBe(82.31)
+    await withdraw(page, '150')
+    platform.server.answer('cash/add', { code: 0 })
+    await flush()
+    expect(platform.server.sent('cash/index')).toHaveLength(2)
+    platform.server.answer('cash/index', { code: 0, confArr: conf, data: { ...member, qxNum: '442.58' } })
+    await flush()
+    expect(page.vm.state.usdtAmount).toBe(61.47)
+    expect(page.vm.state.rmbAmount).toBe(442.58)
+  })
+
+  it('the pad names what its code confirms: the amount and the masked card, or the amount and the network', async () => {
+    const page = await loaded()
+    page.vm.setNum('150')
+    page.vm.toSubmit()
+    expect(page.vm.pad.state.summary?.()).toBe('Exchange 150 RMB · **** 3445')
+    page.vm.pad.cancel()
+    page.vm.toTab(2)
+    page.vm.openAddresses()
+    page.vm.chooseAddress('BSC')
+    page.vm.setNum('20')
+    page.vm.toSubmit()
+    expect(page.vm.pad.state.summary?.()).toBe('Exchange 20 USDT · BSC')
+  })
+
   it.each([
     [701, 'Minimum exchange100RMB'],
     [702, 'Maximum exchange50000RMB'],
@@ -269,7 +296,7 @@ describe('the withdrawal', () => {
     expect(platform.toasts).toEqual([{ title: message, icon: 'none' }])
     expect(page.vm.state).toMatchObject({ num: '100', rmbAmount: 1000 })
     page.vm.toSubmit()
-    expect(page.vm.pad.state).toEqual({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
+    expect(page.vm.pad.state).toMatchObject({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
   })
 
   it('code 800 shows the hours the server sends, after a full-width colon', async () => {
@@ -336,6 +363,17 @@ describe('records', () => {
     [null, ['0', '1:0', '0', ''], 'Under Review', 'review'],
   ])('%j draws as %j, %s', (row, cells, label, tone) => {
     const page = open()
-    expect(page.vm.rowOf(row)).toEqual({ cells, state: label, tone })
+    expect(page.vm.rowOf(row)).toEqual({ cells, state: label, tone, detail: '' })
+  })
+
+  it.each([
+    [1, { fee: '5.00', amount: '145.00' }, 'Quantity consumed: 5 · Actual exchange: 145'],
+    [2, { fee: '2.50', amount: 122.5 }, 'Quantity consumed: 2.5USDT · Actual exchange: 122.5USDT'],
+    [1, { fee: '5.00' }, ''],
+    [1, { fee: {}, amount: '145.00' }, ''],
+  ] as const)('tab %i: a record with %j names its fee and payout as %j', async (tab, fields, detail) => {
+    const page = open()
+    page.vm.toTab(tab)
+    expect(page.vm.rowOf({ num: '150.00', status: 2, ...fields }).detail).toBe(detail)
   })
 })

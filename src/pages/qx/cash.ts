@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { usePager } from '@/api/usePager'
-import { securityCodeRefused, useSecurityPad } from '@/components/securityPad'
+import { padLine, securityCodeRefused, useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
+import { maskCard } from '@/lib/masks'
 import { feeOf, readDecimal, roundTo, shortest, type WithdrawalChannel } from '@/lib/numbers'
 import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
@@ -26,6 +27,9 @@ export interface CashRecord {
   num?: unknown
   create_time?: unknown
   status?: unknown
+  /** The fee and the payout, in the record's currency. */
+  fee?: unknown
+  amount?: unknown
 }
 
 /** How a record's state is drawn: its label and its colour. */
@@ -93,6 +97,8 @@ export function useQxCash() {
     /** The refusal box and the address chooser. */
     msgBox: false,
     addressChooser: false,
+    /** The first `cash/index` answer has come: until then the figures are placeholders. */
+    arrived: false,
   })
 
   const pager = usePager<unknown>({ endpoint: 'cash/logs', filter: () => ({ type: state.tab }) })
@@ -108,6 +114,7 @@ export function useQxCash() {
 
   function getInfo(): void {
     vpost<Envelope>('cash/index', {}, (res) => {
+      state.arrived = true
       if (codeOf(res) !== 0) return
       const conf = asRecord(res.confArr)
       const data = asRecord(res.data)
@@ -199,6 +206,8 @@ export function useQxCash() {
       toast({ title: t('cash.msgok'), icon: 'success' })
       if (w.type === 1) state.rmbAmount = roundTo(state.rmbAmount - w.num, 2)
       else state.usdtAmount = roundTo(state.usdtAmount - w.num, 2)
+      // The balance behind both tabs has changed: read both withdrawable figures again.
+      getInfo()
       pager.restart()
       return
     }
@@ -227,7 +236,8 @@ export function useQxCash() {
       return
     }
     checked = { type: state.tab, num: n }
-    pad.open()
+    const destination = state.tab === 1 ? maskCard(state.bankCode) : state.usdtType
+    pad.open(padLine('cash.title', String(n), state.tab === 1 ? 'RMB' : 'USDT', destination))
   }
 
   function bankRefusal(n: number): string | null {
@@ -302,14 +312,24 @@ export function useQxCash() {
 
   const head = computed(() => [t('cash.qxNum'), t(state.tab === 2 ? 'recharge.qxRate' : 'cash.rate'), state.tab === 2 ? 'USDT' : 'RMB', t('recharge.time'), t('recharge.state')])
 
-  /** One record as the table draws it: four texts and the state. */
-  function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone } {
+  /**
+   * One record as the table draws it: four texts and the state, and under them the fee and
+   * the payout when the record names them ("Quantity consumed: 5 · Actual exchange: 145").
+   */
+  function rowOf(row: unknown): { cells: string[]; state: string; tone: RecordTone; detail: string } {
     const r: CashRecord = asRecord(row)
     const tone = toneOf(r.status)
+    const unit = state.tab === 2 ? 'USDT' : ''
+    const named = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v))
+    const detail =
+      named(r.fee) && named(r.amount)
+        ? `${t('cash.cost')}: ${shortest(readDecimal(r.fee))}${unit} · ${t('cash.amount')}: ${shortest(readDecimal(r.amount))}${unit}`
+        : ''
     return {
       cells: [shortest(readDecimal(r.qxCost)), `1:${shortest(readDecimal(r.qxRate))}`, shortest(readDecimal(r.num)), shortTime(r.create_time)],
       state: t(toneLabel[tone]),
       tone,
+      detail,
     }
   }
 

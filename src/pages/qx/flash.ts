@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
@@ -72,6 +73,7 @@ export function useQxFlash() {
       return
     }
     vpost<Envelope>('flash/add', { payCode: state.payCode }, (res) => {
+      hapticFor(res)
       const code = codeOf(res)
       if (code !== 0) {
         toast(t(redeemRefusals[code] ?? 'flash.msgfail'))

@@ -102,7 +102,7 @@ describe('transfer page: checks, in order', () => {
     fill(page, '13912345678', '120.5')
     page.vm.toSubmit()
     expect(platform.toasts).toEqual([])
-    expect(page.vm.pad.state).toEqual({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
+    expect(page.vm.pad.state).toMatchObject({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
   })
 })
 
@@ -152,7 +152,7 @@ describe('transfer page: the answer', () => {
     expect(platform.nav).toEqual([])
 
     page.vm.toSubmit()
-    expect(page.vm.pad.state).toEqual({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
+    expect(page.vm.pad.state).toMatchObject({ digits: ['', '', '', '', '', ''], focus: 0, show: true })
   })
 })
 

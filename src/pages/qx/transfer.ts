@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
-import { useSecurityPad } from '@/components/securityPad'
+import { padLine, useSecurityPad } from '@/components/securityPad'
 import { t } from '@/locale'
+import { maskAccount } from '@/lib/masks'
 import { readDecimal } from '@/lib/numbers'
 import { PHONE_RE } from '@/lib/patterns'
 import { asRecord } from '@/lib/records'
@@ -84,7 +85,7 @@ export function useQxTransfer() {
       toast(t('exchange.msg805'))
       return
     }
-    pad.open()
+    pad.open(padLine('exchange.title', text, 'QX', maskAccount(state.phone)))
   }
 
   /** Either button of the refusal box: the member cannot transfer, back to the wallet. */

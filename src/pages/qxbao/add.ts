@@ -9,5 +9,6 @@ export function useQxbaoAdd() {
     numTx: 'qxadd.numTx',
     msgok: 'qxadd.msgok',
     msgfail: 'qxadd.msgfail',
+    padTx: 'qxbao.btn1',
   })
 }

@@ -9,5 +9,6 @@ export function useQxbaoCash() {
     numTx: 'qxcash.numTx',
     msgok: 'qxcash.msgok',
     msgfail: 'qxcash.msgfail',
+    padTx: 'qxbao.btn2',
   })
 }

@@ -39,6 +39,8 @@ export function useQxbaoIndex() {
     qxBaoIncome: 0,
     ztIncome: 0,
     rate: 0,
+    /** The first answer has come: until then the figures are placeholders. */
+    arrived: false,
   })
   const pager = usePager<unknown>({ endpoint: 'qxbao/logs' })
 
@@ -56,6 +58,7 @@ export function useQxbaoIndex() {
 
   function load(): void {
     vpost<Envelope>('qxbao/index', {}, (res) => {
+      state.arrived = true
       const data = res.data
       if (!isRecord(data)) return
       keep(StorageKey.QXBao, data.qxBao)

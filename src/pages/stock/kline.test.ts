@@ -229,6 +229,7 @@ describe('equity page: answers of stock/buy', () => {
     platform.server.answer('stock/buy', { code })
     await flush()
     expect(platform.lastToast()).toMatchObject({ title: text, icon: 'none' })
+    expect(platform.haptics).toEqual(['refusal'])
     expect([vm.state.num, vm.state.pwd, vm.state.qxNum]).toEqual([7, '246810', 100])
     vi.advanceTimersByTime(5000)
     expect(platform.nav).toEqual([])
@@ -243,6 +244,7 @@ describe('equity page: answers of stock/buy', () => {
     await flush()
     expect(vm.usable()).toBe('85')
     expect(platform.lastToast()).toMatchObject({ title: 'Purchase successful', icon: 'success', mask: true })
+    expect(platform.haptics).toEqual(['success'])
     vi.advanceTimersByTime(1999)
     expect(platform.nav).toEqual([])
     vi.advanceTimersByTime(1)
@@ -271,6 +273,27 @@ describe('equity page: answers of stock/buy', () => {
     await flush()
     vm.toSubmit()
     expect(platform.server.sent('stock/buy')).toHaveLength(2)
+  })
+})
+
+describe('equity page: what the code confirms', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['10', 'Purchase equity 10 share'],
+    [12, 'Purchase equity 12 share'],
+  ] as const)('quantity %j gives the line %j', async (num, line) => {
+    const { vm } = await openWith()
+    vm.state.num = num
+    expect(vm.confirmLine()).toBe(line)
+  })
+
+  it('until the configuration answers its figures are placeholders', async () => {
+    const page = open()
+    expect(page.vm.state.arrived).toBe(false)
+    platform.server.answer('stock/conf', conf())
+    await flush()
+    expect(page.vm.state.arrived).toBe(true)
   })
 })
 

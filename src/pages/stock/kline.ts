@@ -1,6 +1,7 @@
 import { nextTick, reactive, shallowRef } from 'vue'
 import { vpost } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { hapticFor } from '@/api/outcome'
 import { useSubmission } from '@/api/submission'
 import type { DataHook, KlineChartHandle } from '@/components/klineChart'
 import { t } from '@/locale'
@@ -48,6 +49,8 @@ export function useStockKline() {
     endTime: 'yyyy-MM-dd HH:mm:ss',
     pwd: '',
     showPwd: true,
+    /** The purchase settings have come: until then the figures are placeholders. */
+    arrived: false,
   })
   /** The chart component of the page (bound by the template). */
   const chart = shallowRef<KlineChartHandle | null>(null)
@@ -85,6 +88,7 @@ export function useStockKline() {
 
   function getConf(): void {
     vpost<Envelope>('stock/conf', {}, (res) => {
+      state.arrived = true
       state.qxNum = readDecimal(res.qxNum)
       state.paypwd = readDecimal(res.paypwd) !== 0 ? 1 : 0
       state.minBuy = asSent(res.minBuy) ?? state.minBuy
@@ -116,6 +120,7 @@ export function useStockKline() {
     if (cost > state.qxNum) return toast(t('kline.qxNo'))
     if (!PAYPWD_RE.test(state.pwd)) return toast(t('kline.paypwdReg'))
     vpost<Envelope>('stock/buy', { num, pwd: state.pwd }, (res) => {
+      hapticFor(res)
       const code = codeOf(res)
       if (code !== 0) {
         toast((refusals[code] ?? (() => t('kline.buyNumTx')))())
@@ -129,6 +134,12 @@ export function useStockKline() {
   /** The available figure as shown: two places at most, shortest form. */
   function usable(): string {
     return shortest(state.qxNum)
+  }
+
+  /** What the security code confirms, above its field: "Purchase equity 10 share". */
+  function confirmLine(): string {
+    const text = String(state.num).trim()
+    return text === '' ? '' : `${t('kline.buyNum')} ${text} ${t('kline.share')}`
   }
 
   function rateText(): string {
@@ -152,5 +163,5 @@ export function useStockKline() {
   onPageHide(destroyChart)
   onPageUnload(destroyChart)
 
-  return { state, chart, toSubmit, usable, rateText, toPwd, toSetPwd, goback }
+  return { state, chart, toSubmit, usable, rateText, confirmLine, toPwd, toSetPwd, goback }
 }

@@ -1,7 +1,8 @@
 /**
  * Test doubles of the platform: a scripted fake server that records every request and
  * answers when the test says, in-memory storage, and recorders for navigation, toasts,
- * dialogs, the loading indicator, the clipboard, downloads and the image picker.
+ * dialogs, the loading indicator, the clipboard, downloads, the image picker, the privacy
+ * screen, haptics and the biometric prompt.
  * `mountPage` runs a page's logic with its load, show and ready events.
  */
 import { effectScope, type Component } from 'vue'
@@ -12,9 +13,12 @@ import { useFeedbackBackend, type ConfirmOptions, type ToastOptions } from '../f
 import { PAGE_SCOPE, PageScope, runInPageScope, useNavBackend, type Query } from '../pages'
 import { useDeviceBackend } from '../device'
 import { useClipboardBackend } from '../clipboard'
-import { useImagePickerBackend } from '../imagePicker'
+import { useImagePickerBackend, type PickSource } from '../imagePicker'
 import { useFilesBackend, type DownloadResult, type Progress } from '../files'
 import { useAlbumBackend, type AlbumResult } from '../album'
+import { usePrivacyBackend, type PrivacyState } from '../privacy'
+import { useHapticsBackend, type HapticKind } from '../haptics'
+import { useBiometricsBackend, type ProofResult } from '../biometrics'
 
 export interface RecordedRequest {
   endpoint: string
@@ -118,12 +122,26 @@ export interface TestPlatform {
   os: string
   /** What the next image pick resolves with. */
   nextPick: string | null
+  /** Whether the picker lets the member choose camera or album (a device); false by default, as in a browser. */
+  pickerOffersSources: boolean
+  /** The source of each pick so far. */
+  picks: PickSource[]
   download: FakeDownload
   downloads: string[]
   saved: string[]
   opened: string[]
   /** What the next album saves end with, and the pictures saved so far. */
   album: { result: AlbumResult; saved: { dataUrl: string; name: string }[] }
+  /** Every state the privacy screen was set to, oldest first. */
+  privacy: PrivacyState[]
+  /** Every haptic given, oldest first. */
+  haptics: HapticKind[]
+  /**
+   * The biometric prompt: whether the device can ask (false, as in a browser, unless a test
+   * says so) and has something enrolled; `results` answers the prompts in turn ('failed'
+   * once they run out); `asked` records each prompt's reason.
+   */
+  biometrics: { supported: boolean; enrolled: boolean; results: ProofResult[]; asked: string[] }
   storage(key: string): StoredValue | undefined
   /** The text of the last toast, or undefined. */
   lastToast(): RecordedToast | undefined
@@ -142,11 +160,16 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     clipboard: [],
     os: 'web',
     nextPick: null,
+    pickerOffersSources: false,
+    picks: [],
     download: { status: 200 },
     downloads: [],
     saved: [],
     opened: [],
     album: { result: 'saved', saved: [] },
+    privacy: [],
+    haptics: [],
+    biometrics: { supported: false, enrolled: true, results: [], asked: [] },
     storage: (key) => getStorage(key),
     lastToast: () => p.toasts[p.toasts.length - 1],
   }
@@ -199,7 +222,15 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
       p.clipboard.push(text)
     },
   })
-  useImagePickerBackend({ pickOne: async () => p.nextPick })
+  useImagePickerBackend({
+    get offersSources() {
+      return p.pickerOffersSources
+    },
+    async pickOne(source) {
+      p.picks.push(source)
+      return p.nextPick
+    },
+  })
   useFilesBackend({
     async download(url, onProgress: Progress): Promise<DownloadResult> {
       p.downloads.push(url)
@@ -220,6 +251,24 @@ export function createTestPlatform(initialStorage: Record<string, StoredValue> =
     async savePng(dataUrl, name) {
       if (p.album.result === 'saved') p.album.saved.push({ dataUrl, name })
       return p.album.result
+    },
+  })
+  usePrivacyBackend({
+    async apply(state) {
+      p.privacy.push(state)
+    },
+  })
+  useHapticsBackend({
+    async touch(kind) {
+      p.haptics.push(kind)
+    },
+  })
+  useBiometricsBackend({
+    supported: () => p.biometrics.supported,
+    enrolled: async () => p.biometrics.enrolled,
+    async prove(reason) {
+      p.biometrics.asked.push(reason)
+      return p.biometrics.results.shift() ?? 'failed'
     },
   })
   return p
