@@ -42,7 +42,7 @@ describe('transport', () => {
   })
 
   it('refuses every member endpoint without a valid token with a code above 1000', async () => {
-    const memberEndpoints = [...s.core.endpoints].filter(([, e]) => e.access === 'member').map(([name]) => name)
+    const memberEndpoints = [...s.backend.endpoints].filter(([, e]) => e.access === 'member').map(([name]) => name)
     expect(memberEndpoints.length).toBeGreaterThan(40)
     for (const token of [undefined, '', 'abc', 'f'.repeat(64), "' OR 1=1 --"]) {
       for (const name of memberEndpoints) {

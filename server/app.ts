@@ -1,15 +1,18 @@
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
-import { Core, DEFAULT_SETTINGS, type Answer, type MemberRow, type Settings } from './core'
+import { Backend } from './backend'
+import type { MemberRow } from './data/members'
+import type { Answer, Caller } from './endpoints'
+import { DEFAULT_SETTINGS, type Settings } from './settings'
 import { SCHEMA } from './schema'
-import { Params } from './lib/params'
 import { originOf } from './lib/origin'
 import { hashToken } from './lib/secrets'
+import { ServerBusy } from './lib/secretWork'
 import { seed, summary, DEFAULT_SEED, type SeedSettings, type Summary } from './seed'
 import { Jobs } from './jobs'
 import { renderMedia } from './media'
@@ -59,8 +62,21 @@ export interface ServerOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    orvane: { core: Core; jobs: Jobs; summary: () => Summary }
+    orvane: { backend: Backend; jobs: Jobs; summary: () => Summary }
   }
+}
+
+/**
+ * The answer while the hashing queue is full: a refusal the app shows with its default
+ * message, not the expired-login code (above 1000) nor the not-found one (404).
+ */
+export const BUSY: Answer = { code: 503, msg: 'server busy, try again shortly' }
+
+const LOGIN_REQUIRED: Answer = { code: 1001, msg: 'login required' }
+
+function busyAnswer(reply: FastifyReply): Answer {
+  void reply.header('Retry-After', '1')
+  return BUSY
 }
 
 /** Origins every build of the app runs on: the native shells. */
@@ -90,23 +106,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const { db, fresh } = openDatabase(dataDir, opts.reset ?? false)
   mkdirSync(uploadsDir, { recursive: true })
 
-  const cfg: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
-  if (opts.reviewDelayMs !== undefined) cfg.reviewDelayMs = opts.reviewDelayMs
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
+  if (opts.reviewDelayMs !== undefined) settings.reviewDelayMs = opts.reviewDelayMs
   const clock = opts.clock ?? Date.now
-  const core = new Core(db, cfg, clock, uploadsDir)
+  const backend = new Backend(db, settings, clock, uploadsDir)
   const seedSettings: SeedSettings = { ...DEFAULT_SEED, ...opts.seed }
-  if (fresh) await seed(core, seedSettings)
+  if (fresh) await seed(backend, seedSettings)
 
-  const jobs = new Jobs(core)
+  const jobs = new Jobs(backend)
   jobs.tick()
 
-  installOnboarding(core)
-  installContent(core)
-  installProducts(core)
-  installWallet(core)
-  installVault(core)
-  installMember(core)
-  installStock(core)
+  for (const install of [installOnboarding, installContent, installProducts, installWallet, installVault, installMember, installStock]) install(backend)
 
   const app = Fastify({
     logger: opts.logger
@@ -115,23 +125,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 64 * 1024,
     trustProxy: false,
   })
-  app.decorate('orvane', { core, jobs, summary: () => summary(core, seedSettings) })
+  app.decorate('orvane', { backend, jobs, summary: () => summary(backend, seedSettings) })
 
   const extraOrigins = new Set([...APP_ORIGINS, ...(opts.corsOrigins ?? [])])
+  const corsFor = (allowed: string | false) => ({
+    origin: allowed,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  const noCors = corsFor(false)
   await app.register(cors, {
     delegator: (req, cb) => {
       const origin = req.headers.origin
       const allowed = !!origin && (extraOrigins.has(origin) || origin === originOf(req))
-      cb(null, {
-        origin: allowed ? origin : false,
-        methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: ['Authorization', 'Content-Type'],
-        maxAge: 600,
-      })
+      cb(null, allowed ? corsFor(origin) : noCors)
     },
   })
   await app.register(multipart, {
-    limits: { fileSize: cfg.uploadMaxBytes, files: 1, fields: 8, parts: 9, fieldSize: 256, headerPairs: 200 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 8, parts: 9, fieldSize: 256, headerPairs: 200 },
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -156,43 +168,40 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ error: status >= 500 ? 'server error' : err.message })
   })
 
-  const tokenStmt = db.prepare(
-    'SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.hash = ? AND t.expires_at > ? AND m.status = 1',
-  )
   /** The member behind the request's token, or null. */
-  const memberOf = (req: FastifyRequest): { m: MemberRow; hash: string } | null => {
+  const callerOf = (req: FastifyRequest): Caller => {
     let token = req.headers.authorization
     if (typeof token !== 'string') return null
     token = token.trim()
     if (token.toLowerCase().startsWith('bearer ')) token = token.slice(7).trim()
     if (!/^[0-9a-f]{64}$/.test(token)) return null
-    const hash = hashToken(token)
-    const m = tokenStmt.get(hash, clock()) as MemberRow | undefined
-    return m ? { m, hash } : null
+    const tokenHash = hashToken(token)
+    const member: MemberRow | undefined = backend.data.members.byToken(tokenHash, clock())
+    return member ? { member, tokenHash } : null
   }
 
   app.post('/api/upload/add', async (req) => {
     jobs.poll()
-    const who = memberOf(req)
-    if (!who) return { code: 1001, msg: 'login required' }
-    return uploadRoute(core, req, who.m)
+    const caller = callerOf(req)
+    if (!caller) return LOGIN_REQUIRED
+    return uploadRoute(backend, req, caller.member)
   })
 
-  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (req): Promise<Answer> => {
+  app.post<{ Params: { module: string; action: string } }>('/api/:module/:action', async (req, reply): Promise<Answer> => {
     jobs.poll()
-    const ep = core.endpoints.get(`${req.params.module}/${req.params.action}`)
-    if (!ep) return { code: 404, msg: 'no such endpoint' }
+    const endpoint = backend.endpoints.get(`${req.params.module}/${req.params.action}`)
+    if (!endpoint) return { code: 404, msg: 'no such endpoint' }
+    if (endpoint.hashes && backend.secretWork.full) return busyAnswer(reply)
     const body = req.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) return { code: 400, msg: 'bad request' }
-    const call = { p: new Params(body as Record<string, unknown>), now: clock(), req, m: undefined as unknown as MemberRow, tokenHash: '' }
-    if (ep.access !== 'public') {
-      const who = memberOf(req)
-      if (who) {
-        call.m = who.m
-        call.tokenHash = who.hash
-      } else if (ep.access === 'member') return { code: 1001, msg: 'login required' }
+    const caller = endpoint.access === 'public' ? null : callerOf(req)
+    if (endpoint.access === 'member' && !caller) return LOGIN_REQUIRED
+    try {
+      return await endpoint.serve(body as Record<string, unknown>, clock(), req, caller)
+    } catch (e) {
+      if (!(e instanceof ServerBusy)) throw e
+      return busyAnswer(reply)
     }
-    return ep.run(call)
   })
 
   // Pictures: seeded ones drawn on demand, uploaded ones from the uploads folder.
@@ -220,7 +229,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:")
-      .send(kefuPage(cfg.kefuName))
+      .send(kefuPage(settings.kefuName))
   })
 
   const distDir = opts.distDir ? resolve(opts.distDir) : ''

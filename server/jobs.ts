@@ -1,18 +1,7 @@
-import type { Core } from './core'
-import { K } from './core'
+import type { Backend } from './backend'
+import { LedgerKind } from './data/ledger'
 import { dayIndex, dayStart, MINUTE } from './lib/time'
 import { fmtShort, pctOf } from './lib/money'
-
-interface OpenOrder {
-  id: number
-  member_id: number
-  type: number
-  cycle: number
-  start_day: number
-  paid_days: number
-  daily_income: number
-  pro_name: string
-}
 
 /** Days of returns payable after `elapsed` whole days: daily for most types, weekly, monthly or at the end for others. */
 export function payableDays(type: number, cycle: number, elapsed: number): number {
@@ -46,18 +35,18 @@ export class Jobs {
   private settledDay = -1
   private lastCleanup = 0
 
-  constructor(private readonly core: Core) {}
+  constructor(private readonly backend: Backend) {}
 
   /** Cheap check run before requests: decide reviews that have come due. */
   poll(): void {
-    const now = this.core.now()
+    const now = this.backend.now()
     if (now - this.lastPoll < 200) return
     this.lastPoll = now
     this.reviews(now)
   }
 
   tick(): void {
-    const now = this.core.now()
+    const now = this.backend.now()
     this.lastPoll = now
     this.reviews(now)
     this.candles(now)
@@ -68,51 +57,40 @@ export class Jobs {
     }
     if (now - this.lastCleanup > 3600_000) {
       this.lastCleanup = now
-      this.core.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-      this.core.db.prepare('DELETE FROM auth_failures WHERE at <= ?').run(now - 24 * 3600_000)
+      this.backend.data.members.dropExpiredTokens(now)
+      this.backend.throttle.forgetBefore(now - 24 * 3600_000)
     }
   }
 
   reviews(now: number): void {
-    const { db } = this.core
-    const approved = db
-      .prepare('UPDATE members SET auth_status = 3, review_due_at = NULL WHERE auth_status = 2 AND review_due_at <= ? RETURNING id')
-      .all(now) as { id: number }[]
-    for (const { id } of approved) this.core.notify(id, 'Your identity verification has been approved. Welcome aboard!', now)
+    const { db } = this.backend
+    const { members, withdrawals, ledger } = this.backend.data
+    for (const id of members.approveDueReviews(now)) ledger.notify(id, 'Your identity verification has been approved. Welcome aboard!', now)
 
-    const due = db.prepare('SELECT id, member_id, type, num, fee FROM withdrawals WHERE status = 2 AND due_at <= ?').all(now) as {
-      id: number
-      member_id: number
-      type: number
-      num: number
-      fee: number
-    }[]
-    const complete = db.prepare('UPDATE withdrawals SET status = 3, updated_at = ? WHERE id = ? AND status = 2')
-    for (const w of due) {
+    for (const w of withdrawals.due(now)) {
       db.transaction(() => {
-        if (complete.run(now, w.id).changes === 1) {
+        if (withdrawals.complete(w.id, now)) {
           const unit = w.type === 1 ? 'RMB' : 'USDT'
           const fee = fmtShort(w.fee)
           const paid = fmtShort(w.num * 100 - w.fee)
-          this.core.notify(w.member_id, `Your exchange of ${w.num} ${unit} has been paid out: fee ${fee} ${unit}, ${paid} ${unit} received.`, now)
+          ledger.notify(w.member_id, `Your exchange of ${w.num} ${unit} has been paid out: fee ${fee} ${unit}, ${paid} ${unit} received.`, now)
         }
       })()
     }
   }
 
   candles(now: number): void {
-    const { db } = this.core
-    const last = db.prepare('SELECT t, close FROM candles ORDER BY t DESC LIMIT 1').get() as { t: number; close: number } | undefined
+    const { equity } = this.backend.data
+    const last = equity.last()
     const current = Math.floor(now / MINUTE) * MINUTE
     if (!last) return
     // A candle for every minute that has begun since the last one; after a long stop the series resumes now.
     let t = Math.max(last.t + MINUTE, current - 60 * MINUTE)
     let close = last.close
-    const insert = db.prepare('INSERT OR IGNORE INTO candles (t, open, close, low, high) VALUES (?, ?, ?, ?, ?)')
-    db.transaction(() => {
+    this.backend.db.transaction(() => {
       for (; t <= current; t += MINUTE) {
         const c = nextCandle(close)
-        insert.run(t, c.open, c.close, c.low, c.high)
+        equity.addCandle({ t, ...c })
         close = c.close
       }
     })()
@@ -120,40 +98,32 @@ export class Jobs {
 
   /** Credit every due return and vault earning up to `now`. */
   settle(now: number): void {
-    const { db, cfg } = this.core
+    const { db, settings } = this.backend
+    const { orders, vault, ledger } = this.backend.data
     const today = dayIndex(now)
-    const open = db.prepare('SELECT id, member_id, type, cycle, start_day, paid_days, daily_income, pro_name FROM orders WHERE status = 1').all() as OpenOrder[]
-    const pay = db.prepare('UPDATE orders SET paid_days = ?, income = income + ?, status = ? WHERE id = ? AND paid_days = ?')
-    for (const o of open) {
+    for (const o of orders.open()) {
       const days = payableDays(o.type, o.cycle, today - o.start_day)
       if (days <= o.paid_days) continue
       const amount = o.daily_income * (days - o.paid_days)
       db.transaction(() => {
-        if (pay.run(days, amount, days >= o.cycle ? 2 : 1, o.id, o.paid_days).changes !== 1) return
-        this.core.credit(o.member_id, amount, K.returns, `order:${o.id}`, now)
+        if (!orders.pay(o.id, o.paid_days, days, amount, days >= o.cycle)) return
+        ledger.credit(o.member_id, amount, LedgerKind.returns, `order:${o.id}`, now)
       })()
     }
 
-    db.prepare('UPDATE members SET vault_day = ? WHERE vault = 0 AND vault_day < ?').run(today, today)
-    const savers = db.prepare('SELECT id, vault, vault_day FROM members WHERE vault > 0 AND vault_day < ?').all(today) as {
-      id: number
-      vault: number
-      vault_day: number
-    }[]
-    const earn = db.prepare('UPDATE members SET vault = vault + ?, vault_income = vault_income + ?, vault_day = ? WHERE id = ? AND vault_day = ?')
-    const log = db.prepare('INSERT INTO vault_logs (member_id, num_ago, rate, num, created_at) VALUES (?, ?, ?, ?, ?)')
-    for (const s of savers) {
+    vault.restartEmpty(today)
+    for (const saver of vault.savers(today)) {
       db.transaction(() => {
-        let vault = s.vault
-        let day = s.vault_day
+        let balance = saver.vault
+        let day = saver.vault_day
         // Credit each missed day in turn (at most a year; older gaps are skipped).
         if (today - day > 366) day = today - 366
         for (let d = day + 1; d <= today; d++) {
-          const gain = pctOf(vault, cfg.vaultRate)
-          const prev = d === day + 1 ? s.vault_day : d - 1
-          if (earn.run(gain, gain, d, s.id, prev).changes !== 1) return
-          if (gain > 0) log.run(s.id, vault, cfg.vaultRate, gain, Math.min(now, dayStart(d) + 5 * 60_000))
-          vault += gain
+          const gain = pctOf(balance, settings.vaultRate)
+          const previous = d === day + 1 ? saver.vault_day : d - 1
+          if (!vault.earn(saver.id, gain, d, previous)) return
+          if (gain > 0) vault.log(saver.id, balance, settings.vaultRate, gain, Math.min(now, dayStart(d) + 5 * 60_000))
+          balance += gain
         }
       })()
     }

@@ -1,5 +1,6 @@
 import { buildServer } from './app'
 import type { SeedSettings } from './seed'
+import type { Settings } from './settings'
 import { checkZone } from './lib/time'
 
 /**
@@ -7,7 +8,8 @@ import { checkZone } from './lib/time'
  * PORT (8787), HOST (0.0.0.0), DATA_DIR (.data), SERVE_DIST (dist), REVIEW_DELAY_MS (5000),
  * CORS_ORIGINS (comma-separated), CASH_HOURS ("HH:mm-HH:mm"), DEMO_PHONE, DEMO_PASSWORD,
  * DEMO_PAYPWD, DEMO_SHARE_CODE, SECOND_PHONE, SECOND_SHARE_CODE, LOG_LEVEL (warn),
- * SIGN_TIME_ZONE (the machine's own), APP_PACKAGE, APP_CERT_SHA256, APP_TEAM_ID, APP_BUNDLE_ID;
+ * SIGN_TIME_ZONE (the machine's own), APP_PACKAGE, APP_CERT_SHA256, APP_TEAM_ID, APP_BUNDLE_ID,
+ * HASH_QUEUE_LIMIT (64);
  * `--reset` starts afresh.
  */
 const env = process.env
@@ -28,6 +30,14 @@ try {
 } catch {
   throw new Error(`bad SIGN_TIME_ZONE ${env.SIGN_TIME_ZONE}`)
 }
+const settings: Partial<Settings> = {}
+if (env.CASH_HOURS) settings.cashHours = env.CASH_HOURS
+if (env.SIGN_TIME_ZONE) settings.signTimeZone = env.SIGN_TIME_ZONE
+if (env.HASH_QUEUE_LIMIT !== undefined) {
+  const limit = Number(env.HASH_QUEUE_LIMIT)
+  if (!Number.isInteger(limit) || limit < 0) throw new Error(`bad HASH_QUEUE_LIMIT ${env.HASH_QUEUE_LIMIT}`)
+  settings.hashQueueLimit = limit
+}
 
 // The built app may be opened as localhost or 127.0.0.1 while its API address names the other.
 const devOrigins = [5173, 4173, port].flatMap((p) => [`http://localhost:${p}`, `http://127.0.0.1:${p}`])
@@ -39,10 +49,7 @@ const app = await buildServer({
   corsOrigins: [...devOrigins, ...(env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean)],
   logger: true,
   logLevel: env.LOG_LEVEL ?? 'warn',
-  settings: {
-    ...(env.CASH_HOURS ? { cashHours: env.CASH_HOURS } : {}),
-    ...(env.SIGN_TIME_ZONE ? { signTimeZone: env.SIGN_TIME_ZONE } : {}),
-  },
+  settings,
   seed,
   appLinks: {
     ...(env.APP_PACKAGE ? { androidPackage: env.APP_PACKAGE } : {}),
@@ -63,7 +70,7 @@ const lines = [
   `  password:        ${s.password}    security code: ${s.paypwd}`,
   `  sharing codes:   ${s.shareCodes.join(' ')}`,
   `  redeem codes:    ${s.redeemCodes.map((r) => `${r.code} (${r.qxNum})`).join(' ') || 'none left'}`,
-  `  review delay:    ${app.orvane.core.cfg.reviewDelayMs} ms`,
+  `  review delay:    ${app.orvane.backend.settings.reviewDelayMs} ms`,
   '  other members (same password):',
   ...s.others.map((o) => `    ${o.phone}  ${o.state}`),
   '',

@@ -36,9 +36,10 @@ function freePort(): Promise<number> {
 
 async function start(port: number, reset: boolean): Promise<ChildProcess> {
   // One process, so that the kill reaches the server itself (the tsx launcher would leave its child running).
+  // A hashing queue that takes every transfer on: the kill lands among transfers being booked, not among busy answers.
   const p = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(reset ? ['--reset'] : [])], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SERVE_DIST: join(dataDir, 'no-app') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SERVE_DIST: join(dataDir, 'no-app'), HASH_QUEUE_LIMIT: '256' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let out = ''

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Core } from './core'
-import { K } from './core'
+import type { Backend } from './backend'
+import { LedgerKind } from './data/ledger'
 import { payableDays, nextCandle } from './jobs'
 import { DAY, HOUR, MINUTE, dayIndex, dayStart } from './lib/time'
 import { pctOf, withdrawalFee } from './lib/money'
@@ -53,15 +53,15 @@ export const OTHER_MEMBERS: { phone: string; state: string }[] = [
 ]
 
 /** What `npm start` prints: demo accounts, sharing codes and unused redeem codes. */
-export function summary(core: Core, s: SeedSettings): Summary {
-  const members = core.db
+export function summary(backend: Backend, s: SeedSettings): Summary {
+  const members = backend.db
     .prepare('SELECT phone, share_code AS shareCode FROM members WHERE phone IN (?, ?)')
     .all(s.demoPhone, s.secondPhone) as { phone: string; shareCode: string }[]
   const shareCodes = (
-    core.db.prepare('SELECT share_code FROM members WHERE status = 1 ORDER BY id LIMIT 6').all() as { share_code: string }[]
+    backend.db.prepare('SELECT share_code FROM members WHERE status = 1 ORDER BY id LIMIT 6').all() as { share_code: string }[]
   ).map((r) => r.share_code)
   const redeemCodes = (
-    core.db.prepare('SELECT code, qx_num FROM redeem_codes WHERE used_by IS NULL ORDER BY created_at, code LIMIT 10').all() as {
+    backend.db.prepare('SELECT code, qx_num FROM redeem_codes WHERE used_by IS NULL ORDER BY created_at, code LIMIT 10').all() as {
       code: string
       qx_num: number
     }[]
@@ -202,14 +202,14 @@ const NOTES_FOR_MEMBER = [
 const SEEDED_MEMBERS = 12
 
 /** Create the demo data: members and their history, catalogue, content, redeem codes and equity history. */
-export async function seed(core: Core, s: SeedSettings): Promise<void> {
-  const { db } = core
-  const now = core.now()
+export async function seed(backend: Backend, s: SeedSettings): Promise<void> {
+  const { db } = backend
+  const now = backend.now()
   const today = dayIndex(now)
   const at = (daysAgo: number, hour = 10, minute = 0) => dayStart(today - daysAgo) + hour * HOUR + minute * MINUTE
   // Every member gets hashes of their own, each with a fresh salt, though the demo
   // members share one password and one security code.
-  const hashes = (secret: string) => Promise.all(Array.from({ length: SEEDED_MEMBERS }, () => core.hash(secret)))
+  const hashes = (secret: string) => Promise.all(Array.from({ length: SEEDED_MEMBERS }, () => backend.hash(secret)))
   const [pwdHashes, payHashes] = await Promise.all([hashes(s.demoPassword), hashes(s.demoPaypwd)])
   const nextHash = (pool: string[]) => {
     const h = pool.pop()
@@ -315,25 +315,25 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
       const oid = Number(
         q.order.run({ mid, pid, name: p.name, note: p.note, img: p.img, type: p.type, num, priceTol, dailyTol, dailyIncome, cycle: p.cycle, startDay, paid, income: paid * dailyIncome, status: paid >= p.cycle ? 2 : 1, at: t }).lastInsertRowid,
       )
-      debit(mid, K.provision, priceTol, `order:${oid}`, t)
+      debit(mid, LedgerKind.provision, priceTol, `order:${oid}`, t)
       // Returns paid so far, one ledger row per payout.
       const step = p.type === 3 ? 7 : p.type === 4 ? 30 : p.type === 6 ? p.cycle : 1
-      for (let d = step; d <= paid; d += step) credit(mid, K.returns, dailyIncome * step, `order:${oid}`, dayStart(startDay + d) + 2 * MINUTE)
-      if (paid % step !== 0) credit(mid, K.returns, dailyIncome * (paid % step), `order:${oid}`, dayStart(startDay + paid) + 2 * MINUTE)
+      for (let d = step; d <= paid; d += step) credit(mid, LedgerKind.returns, dailyIncome * step, `order:${oid}`, dayStart(startDay + d) + 2 * MINUTE)
+      if (paid % step !== 0) credit(mid, LedgerKind.returns, dailyIncome * (paid % step), `order:${oid}`, dayStart(startDay + paid) + 2 * MINUTE)
       // Commissions to the first and second level above the buyer.
       const up1 = (inviters.get(mid) as { inviter_id: number | null }).inviter_id
       if (up1) {
-        credit(up1, K.commission, pctOf(priceTol, core.cfg.fy1Rate), `order:${oid}`, t)
+        credit(up1, LedgerKind.commission, pctOf(priceTol, backend.settings.fy1Rate), `order:${oid}`, t)
         const up2 = (inviters.get(up1) as { inviter_id: number | null }).inviter_id
-        if (up2) credit(up2, K.commission, pctOf(priceTol, core.cfg.fy2Rate), `order:${oid}`, t)
+        if (up2) credit(up2, LedgerKind.commission, pctOf(priceTol, backend.settings.fy2Rate), `order:${oid}`, t)
       }
     }
     const recharge = (mid: number, type: number, amount: number, daysAgo: number) => {
-      const rate = type === 3 ? core.cfg.rateUSDT : core.cfg.rateRMB
+      const rate = type === 3 ? backend.settings.rateUSDT : backend.settings.rateRMB
       const qx = Math.round((amount * rate) / 100)
       const t = at(daysAgo, 14, 5)
       const id = q.recharge.run(mid, type, amount, rate, qx, t).lastInsertRowid
-      credit(mid, K.recharge, qx, `recharge:${id}`, t)
+      credit(mid, LedgerKind.recharge, qx, `recharge:${id}`, t)
     }
 
     // The demo member's history: every ledger kind appears.
@@ -368,19 +368,19 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
       [demo, second, 8800, 4],
     ] as const) {
       const t = at(daysAgo, 16, 20)
-      debit(from, K.transfer, amount, `to:${to}`, t)
-      credit(to, K.transfer, amount, `from:${from}`, t)
+      debit(from, LedgerKind.transfer, amount, `to:${to}`, t)
+      credit(to, LedgerKind.transfer, amount, `from:${from}`, t)
     }
 
     // Withdrawals: two paid out, one failed and refunded.
     const w = (type: number, num: number, status: number, daysAgo: number) => {
-      const rate = type === 1 ? core.cfg.rateRMB : core.cfg.rateUSDT
-      const fee = withdrawalFee(type, num, type === 1 ? core.cfg.cashRate : core.cfg.cashRateUsdt)
+      const rate = type === 1 ? backend.settings.rateRMB : backend.settings.rateUSDT
+      const fee = withdrawalFee(type, num, type === 1 ? backend.settings.cashRate : backend.settings.cashRateUsdt)
       const cost = num * rate
       const t = at(daysAgo, 11, 45)
       const id = q.withdrawal.run(demo, type, num, fee, rate, cost, type === 2 ? 'TRC20' : '', type === 1 ? '6222020200112233445' : 'TXyDemo1234567890abcdefGHIJKLMNOPq', status, t, t + HOUR).lastInsertRowid
-      debit(demo, K.withdraw, cost, `cash:${id}`, t)
-      if (status === 4) credit(demo, K.withdraw, cost, `cash:${id}:refund`, t + HOUR)
+      debit(demo, LedgerKind.withdraw, cost, `cash:${id}`, t)
+      if (status === 4) credit(demo, LedgerKind.withdraw, cost, `cash:${id}:refund`, t + HOUR)
     }
     w(1, 500, 3, 33)
     w(2, 100, 3, 18)
@@ -389,8 +389,8 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     {
       const mid = tree[0] ?? demo
       const t = at(1, 15, 30)
-      const id = q.withdrawal.run(mid, 1, 200, Math.round((200 * core.cfg.cashRate) / 100), core.cfg.rateRMB, 200 * core.cfg.rateRMB, '', '6217001234567890', 2, t, t).lastInsertRowid
-      debit(mid, K.withdraw, 200 * core.cfg.rateRMB, `cash:${id}`, t)
+      const id = q.withdrawal.run(mid, 1, 200, Math.round((200 * backend.settings.cashRate) / 100), backend.settings.rateRMB, 200 * backend.settings.rateRMB, '', '6217001234567890', 2, t, t).lastInsertRowid
+      debit(mid, LedgerKind.withdraw, 200 * backend.settings.rateRMB, `cash:${id}`, t)
     }
 
     // Redeem codes: two used by the demo member, the rest unused.
@@ -401,7 +401,7 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     for (const [code, qx, daysAgo] of used) {
       const t = at(daysAgo, 19, 12)
       q.code.run(code, qx, demo, t, at(30))
-      credit(demo, K.flash, qx, `flash:${code}`, t)
+      credit(demo, LedgerKind.flash, qx, `flash:${code}`, t)
     }
     const unused = new Set<string>()
     while (unused.size < 8) unused.add(String(randomInt(10_000_000, 100_000_000)))
@@ -410,22 +410,22 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     // Sign-ins on the six days before today.
     for (let d = 6; d >= 1; d--) {
       const t = at(d, 8, 15)
-      q.signin.run(demo, today - d, core.cfg.signReward, t)
-      credit(demo, K.reward, core.cfg.signReward, `sign:${today - d}`, t)
+      q.signin.run(demo, today - d, backend.settings.signReward, t)
+      credit(demo, LedgerKind.reward, backend.settings.signReward, `sign:${today - d}`, t)
     }
 
     // Vault: moves in and out, daily earnings since the first move.
     const vaultIn = 500000
-    debit(demo, K.move, vaultIn, 'vault:in', at(14, 12))
+    debit(demo, LedgerKind.move, vaultIn, 'vault:in', at(14, 12))
     let vault = vaultIn
     let income = 0
     for (let d = 13; d >= 1; d--) {
       if (d === 5) {
-        credit(demo, K.move, 100000, 'vault:out', at(5, 12))
+        credit(demo, LedgerKind.move, 100000, 'vault:out', at(5, 12))
         vault -= 100000
       }
-      const gain = pctOf(vault, core.cfg.vaultRate)
-      q.vaultLog.run(demo, vault, core.cfg.vaultRate, gain, dayStart(today - d) + 5 * MINUTE)
+      const gain = pctOf(vault, backend.settings.vaultRate)
+      q.vaultLog.run(demo, vault, backend.settings.vaultRate, gain, dayStart(today - d) + 5 * MINUTE)
       vault += gain
       income += gain
     }
@@ -435,7 +435,7 @@ export async function seed(core: Core, s: SeedSettings): Promise<void> {
     q.stockLog.run(demo, 1, 2, 50, 0, at(40))
     const buyPrice = 1180
     q.stockLog.run(demo, 2, 2, 200, buyPrice, at(22))
-    debit(demo, K.move, 200 * buyPrice, 'stock:buy', at(22))
+    debit(demo, LedgerKind.move, 200 * buyPrice, 'stock:buy', at(22))
     q.stockLog.run(demo, 3, 1, 30, 0, at(10))
     q.stockLog.run(demo, 4, 2, 10, 0, at(3))
     db.prepare('UPDATE members SET stock = 230 WHERE id = ?').run(demo)

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type ServerOptions } from './app'
-import type { Answer, MemberRow } from './core'
+import type { MemberRow } from './data/members'
+import type { Answer } from './endpoints'
 
 export const DEMO = { phone: '13800138000', pwd: 'orvane2026', paypwd: '246810' }
 export const SECOND = { phone: '13900139000', pwd: 'orvane2026', paypwd: '246810' }
@@ -23,7 +24,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}) {
     ...opts,
     settings: { scryptN: 1024, ...opts.settings },
   })
-  const { core, jobs } = app.orvane
+  const { backend, jobs } = app.orvane
   const post = async (endpoint: string, body: unknown = {}, token?: string): Promise<Envelope> => {
     const res = await app.inject({
       method: 'POST',
@@ -39,22 +40,22 @@ export async function testServer(opts: Partial<ServerOptions> = {}) {
     if (r.code !== 0) throw new Error(`login ${who.phone}: ${r.code}`)
     return r.data as string
   }
-  const member = (phone: string) => core.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow
+  const member = (phone: string) => backend.db.prepare('SELECT * FROM members WHERE phone = ?').get(phone) as MemberRow
   /** Points of every member plus vaults plus withdrawals under review, in hundredths. */
   const total = () =>
-    (core.db.prepare('SELECT (SELECT SUM(points + vault) FROM members) + (SELECT COALESCE(SUM(qx_cost), 0) FROM withdrawals WHERE status = 2) AS n').get() as { n: number }).n
+    (backend.db.prepare('SELECT (SELECT SUM(points + vault) FROM members) + (SELECT COALESCE(SUM(qx_cost), 0) FROM withdrawals WHERE status = 2) AS n').get() as { n: number }).n
   /** Members whose balance differs from the sum of their ledger rows. */
   const ledgerMismatches = () =>
-    core.db
+    backend.db
       .prepare(
         `SELECT phone FROM members WHERE points <> COALESCE((SELECT SUM(CASE is_add WHEN 2 THEN num ELSE -num END) FROM ledger WHERE member_id = members.id), 0)`,
       )
       .all()
   return {
     app,
-    core,
+    backend,
     jobs,
-    db: core.db,
+    db: backend.db,
     dir,
     post,
     login,

@@ -42,42 +42,66 @@ export interface Verdict {
   delayMs: number
 }
 
+/** Tries from one address being checked right now: counted as failures until they are decided. */
+export interface TriesUnderWay {
+  /** On the account asked about. */
+  account: number
+  /** On all accounts. */
+  all: number
+  /** Distinct accounts. */
+  accounts: number
+}
+
+const NONE_UNDER_WAY: TriesUnderWay = { account: 0, all: 0, accounts: 0 }
+
 export class LoginThrottle {
-  private readonly st
+  private readonly statements
 
   constructor(
     db: Database.Database,
     private readonly now: () => number,
     private readonly maxAnswerDelayMs: number,
   ) {
-    this.st = {
+    this.statements = {
       pair: db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM auth_failures WHERE account = ? AND addr = ? AND at > ?'),
       addr: db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT account) AS accounts, MAX(at) AS last FROM auth_failures WHERE addr = ? AND at > ?'),
       account: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE account = ? AND at > ?'),
       add: db.prepare('INSERT INTO auth_failures (account, addr, at) VALUES (?, ?, ?)'),
       clear: db.prepare('DELETE FROM auth_failures WHERE account = ? AND addr = ?'),
+      forget: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
     }
   }
 
-  /** Whether a password try for `account` from `addr` is checked now, and how late it is answered. */
-  verdict(account: string, addr: string): Verdict {
+  /**
+   * Whether a password try for `account` from `addr` is checked now, and how late it is
+   * answered. Tries `underWay` from the same address count as failures made now, so a
+   * try that their failing would hold back is not checked beside them.
+   */
+  verdict(account: string, addr: string, underWay: TriesUnderWay = NONE_UNDER_WAY): Verdict {
     const t = this.now()
     const since = t - THROTTLE_WINDOW_MS
-    const pair = this.st.pair.get(account, addr, since) as { n: number; last: number | null }
-    if (pair.n > 0 && t < (pair.last ?? 0) + waitAfter(pair.n, PAIR_FREE_TRIES)) return { allowed: false, delayMs: 0 }
-    const from = this.st.addr.get(addr, since) as { n: number; accounts: number; last: number | null }
-    if (from.accounts >= SPRAY_ACCOUNTS) return { allowed: false, delayMs: 0 }
-    if (from.n > 0 && t < (from.last ?? 0) + waitAfter(from.n, ADDRESS_FREE_TRIES)) return { allowed: false, delayMs: 0 }
-    const guessed = (this.st.account.get(account, since) as { n: number }).n
+    const held = (n: number, last: number | null, pending: number, free: number) =>
+      n + pending > 0 && t < (pending > 0 ? t : (last ?? 0)) + waitAfter(n + pending, free)
+    const pair = this.statements.pair.get(account, addr, since) as { n: number; last: number | null }
+    if (held(pair.n, pair.last, underWay.account, PAIR_FREE_TRIES)) return { allowed: false, delayMs: 0 }
+    const from = this.statements.addr.get(addr, since) as { n: number; accounts: number; last: number | null }
+    if (from.accounts + underWay.accounts >= SPRAY_ACCOUNTS) return { allowed: false, delayMs: 0 }
+    if (held(from.n, from.last, underWay.all, ADDRESS_FREE_TRIES)) return { allowed: false, delayMs: 0 }
+    const guessed = (this.statements.account.get(account, since) as { n: number }).n
     const delayMs = guessed < ACCOUNT_FREE_TRIES ? 0 : Math.min(250 * 2 ** Math.min(guessed - ACCOUNT_FREE_TRIES, 20), this.maxAnswerDelayMs)
     return { allowed: true, delayMs }
   }
 
   failed(account: string, addr: string): void {
-    this.st.add.run(account, addr, this.now())
+    this.statements.add.run(account, addr, this.now())
   }
 
   succeeded(account: string, addr: string): void {
-    this.st.clear.run(account, addr)
+    this.statements.clear.run(account, addr)
+  }
+
+  /** Drop failures recorded at or before `before`, long out of the window. */
+  forgetBefore(before: number): void {
+    this.statements.forget.run(before)
   }
 }

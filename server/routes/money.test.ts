@@ -108,7 +108,7 @@ describe('settlement', () => {
     s.jobs.tick()
     s.jobs.settle(s.now())
     const after = s.member(DEMO.phone)
-    const gain = Math.floor((before.vault * s.core.cfg.vaultRate + 5000) / 10000)
+    const gain = Math.floor((before.vault * s.backend.settings.vaultRate + 5000) / 10000)
     expect(after.vault).toBe(before.vault + gain)
     expect((await s.post('qxbao/index', {}, demo)).data.ztIncome).toBe((gain / 100).toFixed(2))
   })
@@ -123,7 +123,7 @@ describe('settlement', () => {
     s.advance(DAY)
     expect((await s.post('sign/index', {}, demo)).sign).toBe(0)
     expect((await s.post('sign/add', {}, demo)).code).toBe(0)
-    expect(points()).toBe(start + 2 * s.core.cfg.signReward)
+    expect(points()).toBe(start + 2 * s.backend.settings.signReward)
   })
 })
 

@@ -111,7 +111,7 @@ describe('upload/add', () => {
 
   it('refuses an oversized file and more than one file', async () => {
     const token = await s.login()
-    const big = Buffer.concat([PNG_1x1, Buffer.alloc(s.core.cfg.uploadMaxBytes)])
+    const big = Buffer.concat([PNG_1x1, Buffer.alloc(s.backend.settings.uploadMaxBytes)])
     expect((await upload(token, big)).code).toBe(802)
     const two = multipart([
       { name: 'file', value: PNG_1x1, filename: 'a.png' },
@@ -127,7 +127,7 @@ describe('upload/add', () => {
 
   it('limits the uploads of a member per hour', async () => {
     const token = await s.login()
-    for (let i = 0; i < s.core.cfg.uploadsPerHour; i++) expect((await upload(token, PNG_1x1)).code).toBe(0)
+    for (let i = 0; i < s.backend.settings.uploadsPerHour; i++) expect((await upload(token, PNG_1x1)).code).toBe(0)
     expect((await upload(token, PNG_1x1)).code).toBe(805)
     s.advance(3600_000)
     expect((await upload(token, PNG_1x1)).code).toBe(0)

@@ -1,12 +1,16 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { Answer, Core, MemberRow } from '../core'
-import { originOf } from '../lib/origin'
-import { newToken, randomName } from '../lib/secrets'
-import { sniffImage, IMAGE_MIME } from '../lib/sniff'
+import type { Backend } from '../backend'
+import type { MemberRow } from '../data/members'
+import type { Answer } from '../endpoints'
 import { checkIdCode } from '../lib/idcard'
-import { dayIndex, DAY, yearOf } from '../lib/time'
+import { originOf } from '../lib/origin'
+import { param } from '../lib/params'
+import { randomName } from '../lib/secrets'
+import { serverBusy } from '../lib/secretWork'
+import { sniffImage, IMAGE_MIME } from '../lib/sniff'
+import { dayIndex, yearOf } from '../lib/time'
 
 export const PHONE_RE = /^1[3-9]\d{9}$/
 export const PWD_RE = /^[^\s+]{6,18}$/
@@ -15,121 +19,104 @@ const UPLOAD_DIRS = new Set(['idcard'])
 export const UPLOAD_PATH_RE = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/
 
 /** The customer-service record: the chat page this server serves, on the address the client reached. */
-export function kefuRecord(core: Core, req: FastifyRequest): { kfname: string; kfurl: string } {
-  return { kfname: core.cfg.kefuName, kfurl: `${originOf(req)}/kefu/chat` }
+export function kefuRecord(backend: Backend, req: FastifyRequest): { kfname: string; kfurl: string } {
+  return { kfname: backend.settings.kefuName, kfurl: `${originOf(req)}/kefu/chat` }
 }
 
 /** A sharing code not yet taken. */
-export function newShareCode(core: Core): string {
-  const taken = core.db.prepare('SELECT 1 FROM members WHERE share_code = ?')
+export function newShareCode(backend: Backend): string {
   for (;;) {
     const bytes = randomName()
     let code = ''
     for (let i = 0; i < 6; i++) code += SHARE_ALPHABET[parseInt(bytes.slice(i * 2, i * 2 + 2), 16) % SHARE_ALPHABET.length]
-    if (!taken.get(code)) return code
+    if (!backend.data.members.shareCodeTaken(code)) return code
   }
 }
 
-export function issueToken(core: Core, memberId: number, days: number): string {
-  const now = core.now()
-  const { token, hash } = newToken()
-  core.db.prepare('INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hash, memberId, now, now + days * DAY)
-  return token
-}
+export function installOnboarding(backend: Backend): void {
+  const { settings } = backend
+  const { members, ledger } = backend.data
 
-export function installOnboarding(core: Core): void {
-  const { db, cfg } = core
-  const byPhone = db.prepare('SELECT * FROM members WHERE phone = ?')
-  const byShare = db.prepare('SELECT id, status FROM members WHERE share_code = ?')
-  const insertMember = db.prepare(
-    'INSERT INTO members (phone, pwd_hash, share_code, inviter_id, vault_day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  backend.endpoints.public('login/downapp', {}, () => ({ code: 0, version: settings.appVersion, downUrl: settings.downUrl }))
+
+  backend.endpoints.public(
+    'login/index',
+    { params: { phone: param.text(20, 802, PHONE_RE), pwd: param.looseText(64), readme: param.flag() }, hashes: true },
+    async ({ params, req }) => {
+      // A try that would answer busy does so before the account is looked up.
+      if (backend.passwordChecksFull(req.ip)) throw serverBusy
+      const member = members.byPhone(params.phone)
+      if (!member) return { code: 802 }
+      if (member.status === 2) return { code: 803 }
+      if (member.status === 3) return { code: 804 }
+      // Guessing is slowed per address and per account; a try that must wait is 801 unchecked.
+      const verdict = await backend.checkPassword(member, params.pwd, req.ip)
+      if (verdict === 'wait') return { code: 801 }
+      if (verdict === 'wrong') return { code: 805 }
+      const token = backend.issueToken(member.id, params.readme ? settings.tokenDaysRemember : settings.tokenDays)
+      return { code: 0, data: token, authStatus: (members.byId(member.id) ?? member).auth_status }
+    },
   )
 
-  core.add('login/downapp', 'public', () => ({ code: 0, version: cfg.appVersion, downUrl: cfg.downUrl }))
-
-  core.add('login/index', 'public', async ({ p, req }) => {
-    const phone = p.str('phone', 20)
-    const pwd = p.str('pwd', 64)
-    if (!phone || !PHONE_RE.test(phone)) return { code: 802 }
-    const m = byPhone.get(phone) as MemberRow | undefined
-    if (!m) return { code: 802 }
-    if (m.status === 2) return { code: 803 }
-    if (m.status === 3) return { code: 804 }
-    // Guessing is slowed per address and per account; a try that must wait is 801 unchecked.
-    const verdict = await core.checkPassword(m, pwd, req.ip)
-    if (verdict === 'wait') return { code: 801 }
-    if (verdict === 'wrong') return { code: 805 }
-    const token = issueToken(core, m.id, p.bool('readme') ? cfg.tokenDaysRemember : cfg.tokenDays)
-    return { code: 0, data: token, authStatus: (core.member(m.id) ?? m).auth_status }
-  })
-
-  core.add('login/reg', 'public', async ({ p, now }) => {
-    const phone = p.str('phone', 20)
-    const pwd = p.str('pwd', 64)
-    const pid = p.str('pidCode', 20)
-    if (!phone || !PHONE_RE.test(phone)) return { code: 804 }
-    if (byPhone.get(phone)) return { code: 801 }
-    if (!pwd || !PWD_RE.test(pwd)) return { code: 805 }
-    if (!pid || !/^[A-Za-z0-9]{6}$/.test(pid)) return { code: 802 }
-    const inviter = byShare.get(pid.toUpperCase()) as { id: number; status: number } | undefined
-    if (!inviter || inviter.status !== 1) return { code: 803 }
-    const hash = await core.hash(pwd)
-    let id: number
-    try {
-      id = Number(insertMember.run(phone, hash, newShareCode(core), inviter.id, dayIndex(now), now).lastInsertRowid)
-    } catch (e) {
-      if (e instanceof Error && /UNIQUE/.test(e.message)) return { code: 801 }
-      throw e
-    }
-    core.notify(id, 'Welcome to Orvane! Complete your identity verification to start using your account.', now)
-    return { code: 0, data: issueToken(core, id, cfg.tokenDays) }
-  })
-
-  core.add('login/forgot', 'public', ({ p, req }) => {
-    const phone = p.str('phone', 20)
-    const m = phone && PHONE_RE.test(phone) ? (byPhone.get(phone) as MemberRow | undefined) : undefined
-    if (!m) return { code: 801 }
-    if (m.status === 3) return { code: 802 }
-    return { code: 0, data: kefuRecord(core, req) }
-  })
-
-  core.add('kefu/index', 'optional', ({ req }) => ({ code: 0, data: kefuRecord(core, req) }))
-
-  const uploadOwned = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND member_id = ? AND dir = 'idcard'")
-  const idTaken = db.prepare('SELECT 1 FROM members WHERE id_code = ? AND id <> ?')
-  const submitId = db.prepare(
-    'UPDATE members SET real_name = ?, id_code = ?, id_img1 = ?, id_img2 = ?, auth_status = 2, review_due_at = ? WHERE id = ? AND auth_status IN (1, 4)',
+  // A taken number is refused before a malformed password or sharing code, so those two are
+  // read loosely and refused here, after the members are asked.
+  backend.endpoints.public(
+    'login/reg',
+    { params: { phone: param.text(20, 804, PHONE_RE), pwd: param.looseText(64), pidCode: param.looseText(20) }, hashes: true },
+    async ({ params: { phone, pwd, pidCode }, now }) => {
+      if (members.byPhone(phone)) return { code: 801 }
+      if (!pwd || !PWD_RE.test(pwd)) return { code: 805 }
+      if (!pidCode || !/^[A-Za-z0-9]{6}$/.test(pidCode)) return { code: 802 }
+      const inviter = members.byShareCode(pidCode.toUpperCase())
+      if (!inviter || inviter.status !== 1) return { code: 803 }
+      const hash = await backend.hashForRequest(pwd)
+      let id: number
+      try {
+        id = members.insert(phone, hash, newShareCode(backend), inviter.id, dayIndex(now), now)
+      } catch (e) {
+        if (e instanceof Error && /UNIQUE/.test(e.message)) return { code: 801 }
+        throw e
+      }
+      ledger.notify(id, 'Welcome to Orvane! Complete your identity verification to start using your account.', now)
+      return { code: 0, data: backend.issueToken(id, settings.tokenDays) }
+    },
   )
 
-  core.add('idcard/index', 'member', ({ p, m, now }) => {
-    if (m.auth_status === 3) return { code: 806 }
-    if (m.auth_status === 2) return { code: 807 }
-    const img1 = p.str('img1', 64)
-    const img2 = p.str('img2', 64)
-    for (const img of [img1, img2]) {
-      if (!img || !UPLOAD_PATH_RE.test(img) || !uploadOwned.get(img, m.id)) return { code: 805 }
-    }
-    const name = p.str('realName', 30)
-    if (!name || !/^[\u4e00-\u9fa5a-zA-Z]+$/.test(name)) return { code: 802 }
-    const raw = p.str('idCode', 18)
-    if (raw === null) return { code: 801 }
-    const check = checkIdCode(raw, yearOf(now))
-    if (check !== 0) return { code: check }
-    const idCode = raw.toUpperCase()
-    if (idTaken.get(idCode, m.id)) return { code: 806 }
-    try {
-      if (submitId.run(name, idCode, img1, img2, now + cfg.reviewDelayMs, m.id).changes !== 1) return { code: 807 }
-    } catch (e) {
-      if (e instanceof Error && /UNIQUE/.test(e.message)) return { code: 806 }
-      throw e
-    }
-    return { code: 0 }
+  backend.endpoints.public('login/forgot', { params: { phone: param.text(20, 801, PHONE_RE) } }, ({ params, req }) => {
+    const member = members.byPhone(params.phone)
+    if (!member) return { code: 801 }
+    if (member.status === 3) return { code: 802 }
+    return { code: 0, data: kefuRecord(backend, req) }
   })
-}
 
-const recentUploads = (core: Core) => core.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
-const insertUpload = (core: Core) =>
-  core.db.prepare('INSERT INTO uploads (member_id, path, dir, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  backend.endpoints.optional('kefu/index', {}, ({ req }) => ({ code: 0, data: kefuRecord(backend, req) }))
+
+  // A picture that is not the member's own is refused before a malformed name or number, so
+  // those two are read loosely and refused here, after the uploads are asked.
+  backend.endpoints.member(
+    'idcard/index',
+    {
+      refuseFirst: (member) => (member.auth_status === 3 ? 806 : member.auth_status === 2 ? 807 : null),
+      params: { img1: param.text(64, 805, UPLOAD_PATH_RE), img2: param.text(64, 805, UPLOAD_PATH_RE), realName: param.looseText(30), idCode: param.looseText(18) },
+    },
+    ({ params: { img1, img2, realName, idCode: raw }, member, now }) => {
+      if (!members.ownsIdPicture(member.id, img1) || !members.ownsIdPicture(member.id, img2)) return { code: 805 }
+      if (!realName || !/^[\u4e00-\u9fa5a-zA-Z]+$/.test(realName)) return { code: 802 }
+      if (raw === null) return { code: 801 }
+      const check = checkIdCode(raw, yearOf(now))
+      if (check !== 0) return { code: check }
+      const idCode = raw.toUpperCase()
+      if (members.idCodeTaken(idCode, member.id)) return { code: 806 }
+      try {
+        if (!members.submitIdentity(member.id, realName, idCode, img1, img2, now + settings.reviewDelayMs)) return { code: 807 }
+      } catch (e) {
+        if (e instanceof Error && /UNIQUE/.test(e.message)) return { code: 806 }
+        throw e
+      }
+      return { code: 0 }
+    },
+  )
+}
 
 /**
  * `upload/add`: one picture (JPEG, PNG or WebP, told by its bytes) in the field
@@ -138,8 +125,8 @@ const insertUpload = (core: Core) =>
  * picture, 802 too large, 803 too many parts, 804 unknown `dir`, 805 too many
  * uploads in the last hour.
  */
-export async function uploadRoute(core: Core, req: FastifyRequest, m: MemberRow): Promise<Answer> {
-  const now = core.now()
+export async function uploadRoute(backend: Backend, req: FastifyRequest, member: MemberRow): Promise<Answer> {
+  const now = backend.now()
   if (!req.isMultipart()) return { code: 801 }
   let file: Buffer | null = null
   let dir = ''
@@ -162,10 +149,10 @@ export async function uploadRoute(core: Core, req: FastifyRequest, m: MemberRow)
   if (!UPLOAD_DIRS.has(dir)) return { code: 804 }
   const kind = sniffImage(file)
   if (!kind) return { code: 801 }
-  if ((recentUploads(core).get(m.id, now - 3600_000) as { n: number }).n >= core.cfg.uploadsPerHour) return { code: 805 }
+  if (backend.data.members.uploadsSince(member.id, now - 3600_000) >= backend.settings.uploadsPerHour) return { code: 805 }
   const name = `${randomName()}.${kind}`
-  writeFileSync(join(core.uploadsDir, name), file, { flag: 'wx' })
+  writeFileSync(join(backend.uploadsDir, name), file, { flag: 'wx' })
   const path = `/uploads/${name}`
-  insertUpload(core).run(m.id, path, dir, IMAGE_MIME[kind], file.length, now)
+  backend.data.members.addUpload(member.id, path, dir, IMAGE_MIME[kind], file.length, now)
   return { code: 0, data: path }
 }

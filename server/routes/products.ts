@@ -1,42 +1,10 @@
-import type { Core } from '../core'
-import { K, Refusal, atomically } from '../core'
-import { fmt, parseWhole, pctOf } from '../lib/money'
+import type { Backend } from '../backend'
+import { LedgerKind } from '../data/ledger'
+import type { OrderRow, ProductRow } from '../data/orders'
+import { Refusal, atomically } from '../endpoints'
+import { fmt, pctOf } from '../lib/money'
+import { BAD_PAGING, PAGING, pagingOf, param } from '../lib/params'
 import { dayIndex, fmtTime } from '../lib/time'
-import { BAD_PAGING, pageOf } from '../lib/paging'
-
-interface ProductRow {
-  id: number
-  cid: number
-  name: string
-  img: string
-  note: string
-  price: number
-  type: number
-  daily: number
-  zz_arr: string
-  zz_rate: string
-  cycle: number
-  max: number
-  sale: number
-  book: number
-  total: number
-}
-
-interface OrderRow {
-  id: number
-  pro_name: string
-  pro_note: string
-  img: string
-  type: number
-  num: number
-  price_tol: number
-  daily_tol: number
-  cycle: number
-  paid_days: number
-  income: number
-  status: number
-  created_at: number
-}
 
 function numbers(json: string): number[] {
   try {
@@ -87,25 +55,20 @@ function orderSummary(r: OrderRow) {
   }
 }
 
-export function installProducts(core: Core): void {
-  const { db, cfg } = core
+export function installProducts(backend: Backend): void {
+  const { settings } = backend
+  const { orders, members, ledger } = backend.data
 
-  const cates = db.prepare('SELECT id AS cid, name AS cateName, img FROM categories ORDER BY sort, id')
-  core.add('pro/cate', 'member', () => ({ code: 0, data: cates.all() }))
+  backend.endpoints.member('pro/cate', {}, () => ({ code: 0, data: orders.categories() }))
 
-  const count = db.prepare('SELECT COUNT(*) AS n FROM products WHERE (? = 0 OR cid = ?)')
-  const page = db.prepare('SELECT * FROM products WHERE (? = 0 OR cid = ?) ORDER BY sort, id LIMIT ? OFFSET ?')
-  core.add('pro/index', 'member', ({ p }) => {
-    const cid = p.int('cid', 0, 1e9, 0)
-    const paging = p.paging()
-    if (cid === null || !paging) return BAD_PAGING
-    return pageOf(count, page, [cid, cid], paging, summary)
-  })
+  backend.endpoints.member('pro/index', { params: { cid: param.int(0, 1e9, BAD_PAGING, 0), ...PAGING } }, ({ params }) => ({
+    code: 0,
+    data: orders.productPage(params.cid, pagingOf(params), summary),
+  }))
 
-  const product = db.prepare('SELECT * FROM products WHERE id = ?')
-  core.add('pro/info', 'member', ({ p }) => {
-    const id = p.int('id', 1, 1e9)
-    const r = id === null ? undefined : (product.get(id) as ProductRow | undefined)
+  const id = { id: param.int(1, 1e9, 801) }
+  backend.endpoints.member('pro/info', { params: id }, ({ params }) => {
+    const r = orders.product(params.id)
     if (!r) return { code: 801 }
     return {
       code: 0,
@@ -113,29 +76,18 @@ export function installProducts(core: Core): void {
     }
   })
 
-  const bought = db.prepare('SELECT COALESCE(SUM(num), 0) AS n FROM orders WHERE member_id = ? AND product_id = ?')
-  const take = db.prepare('UPDATE products SET sale = sale + ? WHERE id = ? AND sale + book + ? <= total')
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (member_id, product_id, pro_name, pro_note, img, type, num, price_tol, daily_tol, daily_income, cycle, start_day, created_at)
-     VALUES (@mid, @pid, @name, @note, @img, @type, @num, @priceTol, @dailyTol, @dailyIncome, @cycle, @startDay, @at)`,
-  )
-  const inviterOf = db.prepare('SELECT inviter_id, status FROM members WHERE id = ?')
-
   /**
    * `order/add`: 801 sold out, 802 over the per-member limit, 803 fewer units
    * left than asked, 804 not enough points, 805 unknown product or bad quantity.
    */
-  core.add('order/add', 'member', ({ p, m, now }) => {
-    const id = p.int('id', 1, 1e9)
-    const num = parseWhole(p.get('num'), 100_000)
-    if (id === null || num === null) return { code: 805 }
-    return atomically(db, () => {
-      const r = product.get(id) as ProductRow | undefined
+  backend.endpoints.member('order/add', { params: { id: param.int(1, 1e9, 805), num: param.whole(100_000, 805) } }, ({ params: { id, num }, member, now }) =>
+    atomically(backend.db, () => {
+      const r = orders.product(id)
       if (!r) throw new Refusal(805)
       const left = r.total - r.sale - r.book
       if (left <= 0) throw new Refusal(801)
       if (num > left) throw new Refusal(803)
-      if (r.max > 0 && (bought.get(m.id, r.id) as { n: number }).n + num > r.max) throw new Refusal(802)
+      if (r.max > 0 && orders.bought(member.id, r.id) + num > r.max) throw new Refusal(802)
       const priceTol = r.price * num
       if (!Number.isSafeInteger(priceTol)) throw new Refusal(804)
       let dailyTol = r.daily * num
@@ -144,51 +96,53 @@ export function installProducts(core: Core): void {
         dailyTol = tierRate(priceTol, numbers(r.zz_arr), numbers(r.zz_rate))
         dailyIncome = pctOf(priceTol, dailyTol)
       }
-      if (take.run(num, r.id, num).changes !== 1) throw new Refusal(803)
-      const oid = Number(
-        insertOrder.run({ mid: m.id, pid: r.id, name: r.name, note: r.note, img: r.img, type: r.type, num, priceTol, dailyTol, dailyIncome, cycle: r.cycle, startDay: dayIndex(now), at: now })
-          .lastInsertRowid,
-      )
-      if (!core.debit(m.id, priceTol, K.provision, `order:${oid}`, now)) throw new Refusal(804)
+      if (!orders.takeUnits(r.id, num)) throw new Refusal(803)
+      const oid = orders.insert({
+        mid: member.id,
+        pid: r.id,
+        name: r.name,
+        note: r.note,
+        img: r.img,
+        type: r.type,
+        num,
+        priceTol,
+        dailyTol,
+        dailyIncome,
+        cycle: r.cycle,
+        startDay: dayIndex(now),
+        at: now,
+      })
+      if (!ledger.debit(member.id, priceTol, LedgerKind.provision, `order:${oid}`, now)) throw new Refusal(804)
       // Commission to the first and second level of the invitation tree.
-      const up1 = (inviterOf.get(m.id) as { inviter_id: number | null }).inviter_id
+      const up1 = members.inviterOf(member.id)?.inviter_id
       if (up1) {
-        const i1 = inviterOf.get(up1) as { inviter_id: number | null; status: number }
-        if (i1.status === 1) core.credit(up1, pctOf(priceTol, cfg.fy1Rate), K.commission, `order:${oid}`, now)
-        if (i1.inviter_id) {
-          const i2 = inviterOf.get(i1.inviter_id) as { status: number }
-          if (i2.status === 1) core.credit(i1.inviter_id, pctOf(priceTol, cfg.fy2Rate), K.commission, `order:${oid}`, now)
+        const first = members.inviterOf(up1)!
+        if (first.status === 1) ledger.credit(up1, pctOf(priceTol, settings.fy1Rate), LedgerKind.commission, `order:${oid}`, now)
+        if (first.inviter_id) {
+          const second = members.inviterOf(first.inviter_id)!
+          if (second.status === 1) ledger.credit(first.inviter_id, pctOf(priceTol, settings.fy2Rate), LedgerKind.commission, `order:${oid}`, now)
         }
       }
       return { code: 0, data: { oid } }
-    })
-  })
-
-  const totals = db.prepare(
-    'SELECT COALESCE(SUM(CASE WHEN status = 1 THEN price_tol ELSE 0 END), 0) AS buyNow, COALESCE(SUM(income), 0) AS income FROM orders WHERE member_id = ?',
+    }),
   )
-  const recent = db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT 10')
-  core.add('order/index', 'member', ({ m }) => {
-    const t = totals.get(m.id) as { buyNow: number; income: number }
+
+  backend.endpoints.member('order/index', {}, ({ member }) => {
+    const totals = orders.totals(member.id)
     return {
       code: 0,
-      data: { qxNum: fmt(m.points), buyNow: fmt(t.buyNow), fhIncome: fmt(t.income) },
-      list: (recent.all(m.id) as OrderRow[]).map(orderSummary),
+      data: { qxNum: fmt(member.points), buyNow: fmt(totals.buyNow), fhIncome: fmt(totals.income) },
+      list: orders.recent(member.id).map(orderSummary),
     }
   })
 
-  const orderCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?')
-  const orderPage = db.prepare('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-  core.add('order/lists', 'member', ({ p, m }) => {
-    const paging = p.paging()
-    if (!paging) return BAD_PAGING
-    return pageOf(orderCount, orderPage, [m.id], paging, orderSummary)
-  })
+  backend.endpoints.member('order/lists', { params: PAGING }, ({ params, member }) => ({
+    code: 0,
+    data: orders.orderPage(member.id, pagingOf(params), orderSummary),
+  }))
 
-  const order = db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?')
-  core.add('order/info', 'member', ({ p, m }) => {
-    const id = p.int('id', 1, 1e9)
-    const r = id === null ? undefined : (order.get(id, m.id) as OrderRow | undefined)
+  backend.endpoints.member('order/info', { params: id }, ({ params, member }) => {
+    const r = orders.order(params.id, member.id)
     if (!r) return { code: 801 }
     return {
       code: 0,
