@@ -3,10 +3,6 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { webPolicy } from './scripts/webPolicy.ts'
 
-// Ionic ships one module per component; marking them free of side effects lets
-// the bundler drop the ones the app never imports.
-const ionicComponent = /@ionic\/core\/components\/ion-[^/]+\.js$/
-
 /**
  * vue-i18n's runtime reads the current component through `import * as Vue` with a computed
  * key, which keeps every export of Vue in the bundle (hydration, Suspense, KeepAlive, ...).
@@ -52,9 +48,6 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-    },
   },
   server: { host: true },
 })

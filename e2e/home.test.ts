@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectCspRefusals, baseUrl, currentPage, openLoggedIn, shot } from './support'
+import { expectCspRefusals, currentPage, openLoggedIn, shot, stackPages, wheelDown } from './support'
 
 // Hostile article markup is refused by the page's content policy too: those refusals are expected here.
 expectCspRefusals(/Executing inline (script|event handler)/)
@@ -61,9 +61,9 @@ describe('home and content pages', () => {
     const footer = news.locator('.paged-list__footer')
     const scroller = news.locator('.page-body')
     const toBottom = async () => {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await wheelDown(page, scroller, 300)
       await page.waitForTimeout(100)
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await wheelDown(page, scroller)
     }
     // 45+ entries at 20 a page: pages 2 and 3 come on reaching the bottom, then "No more".
     await expect.poll(() => requests.get('index/lists')).toBe(1)
@@ -186,7 +186,7 @@ describe('home and content pages', () => {
       await expect.poll(() => requests.get('index/index') ?? 0).toBe(before + 1)
       await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })
     }
-    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1)
+    await expect.poll(() => stackPages(page).count()).toBe(1)
     await close()
   })
 
@@ -207,8 +207,8 @@ describe('home and content pages', () => {
     expect((await boxes.first().locator('.about__title').textContent())?.trim()).not.toBe('')
     const pics = await allImagesLoaded(about.page, '.about__body img')
     expect(pics.n).toBeGreaterThan(0)
-    // About bodies put "//" sources under the server too, so such a picture points at this server's path "//host/...".
-    for (const src of pics.brokenSrc) expect(src.startsWith(`${baseUrl()}//`)).toBe(true)
+    // A complete address ("//host/...") is used as it stands, so every picture loads.
+    expect(pics.brokenSrc).toEqual([])
     expect(pics.widest).toBeLessThanOrEqual(390)
     await shot(about.page, 'about')
     await about.close()

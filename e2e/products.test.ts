@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
-import { api, apiLogin, currentPage, openLoggedIn, shot } from './support'
+import { api, apiLogin, currentPage, openLoggedIn, shot, wheelDown } from './support'
 
 /** Records the API requests the page sends: endpoint and parameters, in order. */
 function recordRequests(page: Page): { endpoint: string; params: Record<string, unknown> }[] {
@@ -235,7 +235,7 @@ describe('products and holdings', () => {
     const footer = list.locator('.paged-list__footer')
     const scroller = list.locator('.page-body')
     const lists = () => sent.filter((r) => r.endpoint === 'order/lists').length
-    const jump = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const jump = () => wheelDown(page, scroller)
     await jump()
     await expect.poll(lists).toBe(2)
     await page.waitForTimeout(300)
@@ -267,16 +267,14 @@ describe('products and holdings', () => {
     await list.locator('.order-card').first().waitFor({ state: 'visible' })
     const scroller = list.locator('.page-body')
     const lists = () => sent.filter((r) => r.endpoint === 'order/lists').length
-    const rest = await scroller.evaluate((el) => {
-      el.scrollTo(0, el.scrollHeight)
-      return el.scrollTop
-    })
+    await wheelDown(page, scroller)
+    const rest = await scroller.evaluate((el) => el.scrollTop)
     await expect.poll(lists).toBe(2)
     await page.waitForTimeout(800)
     expect(lists()).toBe(2)
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(rest)
     expect(await list.locator('.paged-list__footer').textContent()).toBe('Load more')
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await wheelDown(page, scroller)
     await expect.poll(lists).toBe(3)
     expect(errors).toEqual([])
     await close()

@@ -13,6 +13,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { currentPage } from './support'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { reportFigure } from '../src/platform/testing/figures'
@@ -87,7 +88,7 @@ describe('secrets', () => {
 
     const login = async (pwd: string) => {
       await page.goto(`${base}/pages/login/index`)
-      const view = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      const view = currentPage(page)
       await view.getByPlaceholder('Please enter account').fill('13800138000')
       await view.getByPlaceholder('6 Please enter password').fill(pwd)
       const code = await view.getByRole('button', { name: 'New check code' }).innerText()

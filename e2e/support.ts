@@ -1,6 +1,6 @@
 /**
  * Helpers of the browser tests: one Chromium per test file, a phone-sized page on the
- * built app, the visible Ionic page, screenshots, and a login through the demo server.
+ * built app, the visible page of the stack, screenshots, and a login through the demo server.
  */
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -49,10 +49,10 @@ export interface OpenedPage {
   close(): Promise<void>
 }
 
-/** Opens `path` of the app in a fresh phone-sized context (390×844, touch). */
-export async function openPage(path = '/', options: { storage?: Record<string, unknown> } = {}): Promise<OpenedPage> {
+/** Opens `path` of the app in a fresh phone-sized context (390×844 unless told, touch). */
+export async function openPage(path = '/', options: { storage?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<OpenedPage> {
   const context = await (await theBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -78,9 +78,14 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
   return { page, context, errors, close: () => context.close() }
 }
 
-/** The Ionic page on screen. */
+/** The page on screen: the top of the page stack (covered pages stay in the DOM, hidden). */
 export function currentPage(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+  return page.locator('.orv-app > .orv-page:not(.orv-page--covered)')
+}
+
+/** Every page the stack holds, the covered ones too. */
+export function stackPages(page: Page): Locator {
+  return page.locator('.orv-app > .orv-page')
 }
 
 /** Saves a screenshot under `e2e/output/<name>.png`. */
@@ -113,6 +118,30 @@ export async function apiLogin(phone = demoMember.phone, pwd = demoMember.pwd): 
 export async function openLoggedIn(path: string, phone?: string, pwd?: string): Promise<OpenedPage> {
   const { token, authStatus } = await apiLogin(phone, pwd)
   return openPage(path, { storage: { UToken: token, AuthStatus: authStatus } })
+}
+
+/** How far `scroller` is from its bottom, in pixels. */
+export function distanceToBottom(scroller: Locator): Promise<number> {
+  return scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+}
+
+/**
+ * Scrolls `scroller` down as a member does, by turning the mouse wheel over it, until it is
+ * `above` px from the bottom it has now (0: the bottom itself); rows that come meanwhile do
+ * not move the goal. A scroll the test sets directly is no member's move, and the page body
+ * does not count it as reaching the bottom.
+ */
+export async function wheelDown(page: Page, scroller: Locator, above = 0): Promise<void> {
+  const box = await scroller.boundingBox()
+  if (!box) throw new Error('the scroller is not on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200))
+  const goal = await scroller.evaluate((el, a) => el.scrollHeight - el.clientHeight - a, above)
+  for (let i = 0; i < 60; i++) {
+    const left = goal - (await scroller.evaluate((el) => el.scrollTop))
+    if (left <= 1) return
+    await page.mouse.wheel(0, Math.min(left, 1500))
+    await page.waitForTimeout(60)
+  }
 }
 
 const axeSource = (): string => readFileSync(join(import.meta.dirname, '../node_modules/axe-core/axe.min.js'), 'utf8')

@@ -80,10 +80,11 @@ describe('figures that have not arrived', () => {
   it('under a 2.5 s answer: the initial figure dimmed under a shimmer, no "No more", then the member\'s own figure', async () => {
     const { token } = await apiLogin()
     for (const [path, endpoint, figure] of pages) {
-      const { page, errors, close } = await openPage('/pages/login/start', { storage: { UToken: token, AuthStatus: 3 } })
+      // Opened first on a page that keeps the login (the welcome page would end it before the move).
+      const { page, errors, close } = await openPage('/pages/login/404', { storage: { UToken: token, AuthStatus: 3 } })
       await delay(page, endpoint, 2500)
       if (path === '/pages/qxbao/index' || path === '/pages/qx/cash') await delay(page, endpoint === 'cash/index' ? 'cash/logs' : 'qxbao/logs', 2500)
-      await page.goto(page.url().replace('/pages/login/start', path))
+      await page.goto(page.url().replace('/pages/login/404', path))
       const el = currentPage(page).locator(figure).first()
       await el.waitFor()
       await page.waitForTimeout(800)

@@ -1,12 +1,10 @@
 /**
- * Boot: restore device storage, choose the locale, mount the app, run the launch hook,
- * and close the splash screen once the first page has rendered.
+ * Boot: start the router and load the first page's module while device storage is restored
+ * and the locale chosen, then run the launch hook, mount the app, and close the splash screen
+ * once the first page has rendered.
  */
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
 import { Capacitor } from '@capacitor/core'
-import '@ionic/vue/css/core.css'
-import '@ionic/vue/css/structure.css'
 import './app/theme.css'
 import App from './App.vue'
 import { attachAppLock } from './api/appLock'
@@ -15,6 +13,8 @@ import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
+import { pageLoaderFor } from './pages/pageModules'
+import { attachPageStack, targetUrl } from './platform/pageStack'
 import { coverInSwitcher } from './platform/privacy'
 import { restoreStorage } from './platform/storage'
 
@@ -25,18 +25,19 @@ async function hideSplash(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
-  await Promise.all([restoreStorage(), initLocale()])
+  // The router starts, and the first page's module loads, while the stored state and the
+  // locale are read; the app mounts once all three are there.
   const router = createAppRouter()
-  const app = createApp(App)
-    .use(IonicVue, { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false })
-    .use(router)
-    .use(i18n)
+  // The stack listens before the router starts, so the first navigation opens the first page.
+  attachPageStack(router)
+  void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
+  const app = createApp(App).use(router).use(i18n)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
+  await Promise.all([restoreStorage(), initLocale(), router.isReady()])
   // Before the first page is drawn, so a locked login never shows.
   attachAppLock()
   void onLaunch()
-  await router.isReady()
   app.mount('#app')
   attachDeepLinks()
   // The splash stays until the first page is on screen (or, whatever happens, for at most 5 s).

@@ -1,18 +1,21 @@
-/** Server pictures come as paths relative to the server and are shown under `domain`. */
+/**
+ * Server pictures: a path relative to the server is shown under `domain`; an address that is
+ * already complete (beginning with "//" or "http") is used as it stands.
+ */
 import { domain } from '@/config/settings'
 
 function text(path: unknown): string {
   return typeof path === 'string' ? path : path == null ? '' : String(path)
 }
 
-/** `domain` followed by the server's path. An empty path gives an empty address. */
-export function serverImage(path: unknown): string {
-  const p = text(path)
-  return p ? domain + p : ''
+/** Whether `src` is a complete address rather than a path on the server. */
+export function isCompleteAddress(src: string): boolean {
+  return src.startsWith('//') || src.startsWith('http')
 }
 
-/** Like `serverImage`, but a path that already begins with "http" is used unchanged. */
-export function serverImageOrHttp(path: unknown): string {
+/** The address of a server picture. An empty path gives an empty address. */
+export function serverImage(path: unknown): string {
   const p = text(path)
-  return p.startsWith('http') ? p : serverImage(p)
+  if (!p) return ''
+  return isCompleteAddress(p) ? p : domain + p
 }

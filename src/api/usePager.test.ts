@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
 import { networkTimeoutMs } from '@/config/settings'
-import { pagerStateOf, usePager } from './usePager'
+import { usePager } from './usePager'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -98,30 +98,28 @@ describe('usePager', () => {
     expect(vm.pager.state.lastPage).toBe(1)
   })
 
-  describe('loading (page 1 on its way)', () => {
-    it('is set while page 1 is asked for, by load and by a restart, and not by later pages', async () => {
+  describe('phase', () => {
+    it('loading while a page is on its way, then idle while more pages follow and done at the last; a restart loads again', async () => {
       const p = createTestPlatform()
       const page = mountList()
       const { pager, filter } = page.vm
-      expect(pager.state.loading).toBe(true)
-      expect(pagerStateOf(pager.state.listDb)).toBe(pager.state)
+      const phases = [pager.state.phase]
       p.server.answer('qxlog/index', { code: 500 }) // any answer ends the wait, a refusal too
       await flush()
-      expect(pager.state.loading).toBe(false)
-
+      phases.push(pager.state.phase)
       pager.state.lastPage = 3
       page.reachBottom()
-      expect(pager.state.loading).toBe(false)
-      p.server.answer('qxlog/index', { data: { last_page: 3, data: rows(21, 20) } })
+      phases.push(pager.state.phase)
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(21, 20) } })
       await flush()
-
+      phases.push(pager.state.phase)
       filter.type = 2
       pager.restart()
-      expect(pager.state.loading).toBe(true)
-      expect(pagerStateOf(pager.state.listDb)).toBe(pager.state)
-      p.server.answer('qxlog/index', { data: { last_page: 1, data: rows(1, 2) } })
+      phases.push(pager.state.phase)
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 2) } })
       await flush()
-      expect(pager.state.loading).toBe(false)
+      phases.push(pager.state.phase)
+      expect(phases).toEqual(['loading', 'done', 'loading', 'done', 'loading', 'idle'])
     })
 
     it('a dropped answer for the old filter does not end the wait for the new one', async () => {
@@ -130,19 +128,31 @@ describe('usePager', () => {
       vm.pager.restart()
       p.server.answer('qxlog/index', { data: { last_page: 1, data: rows(1, 2) } }) // the old filter's page 1
       await flush()
-      expect(vm.pager.state.loading).toBe(true)
+      expect(vm.pager.state.phase).toBe('loading')
       p.server.answer('qxlog/index', { data: { last_page: 1, data: [] } })
       await flush()
-      expect(vm.pager.state.loading).toBe(false)
+      expect(vm.pager.state.phase).toBe('done')
     })
 
-    it('ends after the network time-out when page 1 never answers', async () => {
-      createTestPlatform()
-      const { vm } = mountList()
+    it('fails after the network time-out when a page never answers; the bottom then asks for the same page again', async () => {
+      const p = createTestPlatform()
+      const page = mountList()
+      const { state } = page.vm.pager
       await vi.advanceTimersByTimeAsync(networkTimeoutMs - 1)
-      expect(vm.pager.state.loading).toBe(true)
+      page.reachBottom()
+      expect(state.phase).toBe('loading')
+      expect(p.server.sent('qxlog/index')).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(1)
-      expect(vm.pager.state.loading).toBe(false)
+      expect(state.phase).toBe('failed')
+      page.reachBottom()
+      expect(state.phase).toBe('loading')
+      expect(p.server.sent('qxlog/index').map((r) => r.params.page)).toEqual([1, 1])
+      // Only the answer to the request asked again counts.
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
+      p.server.answer('qxlog/index', { data: { last_page: 2, data: rows(1, 20) } })
+      await flush()
+      expect(state.listDb).toHaveLength(20)
+      expect(state.phase).toBe('idle')
     })
   })
 })

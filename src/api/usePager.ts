@@ -3,23 +3,29 @@
  * the bottom, and a restart at page 1 when the screen's filter changes.
  *
  * State is named as the list screens name it: `listDb` (rows), `pageIndex`, `lastPage`
- * and `moreTx` (the footer line, looked up when it is stored). Answers are appended in
- * the order of their pages: while a page is on its way, reaching the bottom again waits
- * for it (a request that never answers is asked again after the network time-out).
- * An answer for a filter that is no longer selected is dropped, so a list never mixes
- * two tabs or categories.
+ * and `moreTx` (the footer line, looked up when it is stored), and one `phase`:
  *
- * `loading` is true while page 1 is on its way (until its answer, or the network
- * time-out for one that never comes): the list draws placeholder rows meanwhile.
+ * - `loading`: page `pageIndex` is on its way; reaching the bottom again waits for it, so
+ *   answers are appended in the order of their pages;
+ * - `idle`: the answer came and more pages follow;
+ * - `done`: the last page has come;
+ * - `failed`: no answer within the network time-out; reaching the bottom asks for the
+ *   same page again.
+ *
+ * Only the answer to the latest request counts: an answer for a filter that is no longer
+ * selected (or to a request asked again) is dropped, so a list never mixes two tabs or
+ * categories. The list component draws placeholder rows while the first page is loading.
  */
-import { reactive, toRaw } from 'vue'
+import { reactive } from 'vue'
 import { networkTimeoutMs } from '@/config/settings'
 import { t } from '@/locale'
-import { onReachBottom } from '@/platform/pages'
+import { onPageUnload, onReachBottom } from '@/platform/pages'
 import { vpost, type Params } from './client'
 import type { Envelope } from './envelope'
 
 export const listRows = 20
+
+export type PagerPhase = 'idle' | 'loading' | 'done' | 'failed'
 
 export interface PagerOptions {
   /** The list endpoint, e.g. `index/lists`. */
@@ -35,16 +41,29 @@ export interface PagerState<Row> {
   pageIndex: number
   lastPage: number
   moreTx: string
-  /** Page 1 has been asked for and not answered yet. */
-  loading: boolean
+  phase: PagerPhase
 }
 
-/** The pager behind each list of rows, so the list component finds its loading state. */
-const pagerOfRows = new WeakMap<object, PagerState<unknown>>()
+/** Whether the list's first page is on its way (its placeholder rows stand meanwhile). */
+export function firstPageLoading(state: Pick<PagerState<unknown>, 'phase' | 'pageIndex'>): boolean {
+  return state.phase === 'loading' && state.pageIndex === 1
+}
 
-/** The state of the pager whose rows `rows` are, if they are a pager's. */
-export function pagerStateOf(rows: readonly unknown[]): PagerState<unknown> | undefined {
-  return pagerOfRows.get(toRaw(rows))
+/**
+ * The wait for an answer: it ends with the answer (`stop`), or `onTimeout` runs after the
+ * network time-out when none has come. Starting again restarts the wait.
+ */
+export function answerTimer(onTimeout: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    start(): void {
+      clearTimeout(timer)
+      timer = setTimeout(onTimeout, networkTimeoutMs)
+    },
+    stop(): void {
+      clearTimeout(timer)
+    },
+  }
 }
 
 function lastPageOf(data: unknown): number | null {
@@ -65,38 +84,28 @@ export function usePager<Row = Record<string, unknown>>(options: PagerOptions) {
     pageIndex: 1,
     lastPage: 1,
     moreTx: t('more.nomore'),
-    loading: false,
+    phase: 'idle',
   }) as PagerState<Row>
-  pagerOfRows.set(toRaw(state.listDb), state as PagerState<unknown>)
 
-  let generation = 0
-  let inFlightSince: number | null = null
-  let firstPageTimer: ReturnType<typeof setTimeout> | undefined
-
-  function endLoading(): void {
-    clearTimeout(firstPageTimer)
-    state.loading = false
-  }
+  /** The latest request: only its answer is taken. */
+  let ticket = 0
+  const wait = answerTimer(() => {
+    if (state.phase === 'loading') state.phase = 'failed'
+  })
 
   function request(): void {
-    const gen = generation
-    inFlightSince = Date.now()
-    if (state.pageIndex === 1) {
-      state.loading = true
-      clearTimeout(firstPageTimer)
-      firstPageTimer = setTimeout(() => {
-        if (gen === generation) state.loading = false
-      }, networkTimeoutMs)
-    }
+    const mine = ++ticket
+    state.phase = 'loading'
+    wait.start()
     const params: Params = { ...(options.filter?.() ?? {}), page: state.pageIndex, list_rows: listRows }
     vpost<Envelope>(options.endpoint, params, (res) => {
-      if (gen !== generation) return
-      inFlightSince = null
-      if (params.page === 1) endLoading()
+      if (mine !== ticket) return
+      wait.stop()
       const last = lastPageOf(res.data)
       if (last !== null) state.lastPage = last
       const rows = rowsOf<Row>(res.data)
       if (rows.length) state.listDb.push(...rows)
+      state.phase = state.pageIndex >= state.lastPage ? 'done' : 'idle'
     })
   }
 
@@ -108,30 +117,36 @@ export function usePager<Row = Record<string, unknown>>(options: PagerOptions) {
 
   /** The member reached the bottom of the list. */
   function reachBottom(): void {
-    if (inFlightSince !== null) {
-      if (Date.now() - inFlightSince < networkTimeoutMs) return
-      request()
-      return
+    switch (state.phase) {
+      case 'loading':
+        return
+      case 'failed':
+        state.moreTx = t('more.loading')
+        request()
+        return
+      default:
+        if (state.pageIndex >= state.lastPage) {
+          state.moreTx = t('more.nomore')
+          return
+        }
+        state.moreTx = t('more.loading')
+        state.pageIndex += 1
+        request()
     }
-    if (state.pageIndex >= state.lastPage) {
-      state.moreTx = t('more.nomore')
-      return
-    }
-    state.moreTx = t('more.loading')
-    state.pageIndex += 1
-    request()
   }
 
   /** Starts the list again at page 1 (a new filter, or after a submission). */
   function restart(): void {
-    generation++
-    inFlightSince = null
     state.pageIndex = 1
     state.listDb.splice(0)
     request()
   }
 
   if (options.bindReachBottom !== false) onReachBottom(reachBottom)
+  onPageUnload(() => {
+    ticket++
+    wait.stop()
+  })
 
   return { state, getList, reachBottom, restart }
 }

@@ -16,7 +16,10 @@ import { useQxFlash } from '@/pages/qx/flash'
 import { useSignIn } from '@/components/signIn'
 import ProInfoPage from '@/pages/pro/info.vue'
 import QxTransferPage from '@/pages/qx/transfer.vue'
-import type { Query } from '@/platform/pages'
+import { nav, type Query } from '@/platform/pages'
+import { attachPageStack, pushLoadedPage, resetPageStack, stackEntries, systemBack } from '@/platform/pageStack'
+import { createRouter, createWebHistory, type Router } from 'vue-router'
+import { buildRoutes } from './router'
 import { productDetail, submitControls, type LeavablePage, type SubmitControl } from '@/platform/testing/submitControls'
 
 interface Started {
@@ -72,7 +75,7 @@ function rendered(component: Component, query: Query = {}, act?: (w: VueWrapper,
     const p = createTestPlatform({ UToken: 'tok-0' })
     const { wrapper, scope } = renderPage(component, query)
     await act?.(wrapper, p)
-    return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload') }, dispose: () => wrapper.unmount() }
+    return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload'), scope }, dispose: () => wrapper.unmount() }
   }
 }
 
@@ -262,4 +265,84 @@ describe('the same answers on the page still shown do act (the cases are live)',
     else expect(seen.count).toBeGreaterThan(0)
     if (k.exit) expect(seen.nav).not.toEqual([])
   })
+})
+
+/* ------------------------------------------------- leaving through the page stack */
+
+/**
+ * Every way the member leaves or covers a page, driven through the app's own page stack over
+ * the router and the history: the page under test is put on the stack above a page it can go
+ * back to, the answer's request is out, and then the member leaves.
+ */
+const ways = {
+  'a push': () => nav.navigate('/pages/my/index'),
+  'a redirect': () => nav.redirect('/pages/my/index'),
+  'a relaunch': () => nav.relaunch('/pages/index/index'),
+  'the back arrow': () => nav.back(),
+  'the system back action': () => systemBack(),
+  "the browser's back": () => history.back(),
+  "the browser's forward": async () => {
+    // A forward entry in the history: a page pushed and left again by the browser's back.
+    nav.navigate('/pages/my/about')
+    await stackSettled()
+    history.back()
+    await stackSettled()
+    history.forward()
+  },
+  'an address opened from outside (unknown: the not-found page)': () => void stackRouter?.push('/pages/nowhere'),
+} satisfies Record<string, () => unknown>
+
+let stackRouter: Router | null = null
+
+/** Lets the router's moves and the history's popstate events run (timers are fake here). */
+async function stackSettled(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flush()
+    vi.advanceTimersByTime(20)
+    await new Promise<void>((r) => queueMicrotask(r))
+  }
+  // jsdom fires popstate from a real task.
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 10))
+  vi.useFakeTimers()
+  await flush()
+}
+
+/** What the member could see of navigation: the stack's pages and the address. */
+const where = () => `${stackEntries.map((e) => e.key).join(',')} ${location.pathname}${location.search}`
+
+describe('a late answer to a page left through the page stack acts nowhere', () => {
+  afterEach(() => {
+    resetPageStack()
+    stackRouter = null
+  })
+
+  it.each(cases.flatMap((k) => Object.entries(ways).map(([how, go]) => [`${k.name}, left by ${how}`, k, go] as const)))(
+    '%s',
+    async (_label, k, go) => {
+      started = await k.start()
+      const { p, page } = started
+      history.replaceState(null, '', '/pages/qx/logs')
+      stackRouter = createRouter({ history: createWebHistory(), routes: buildRoutes() })
+      attachPageStack(stackRouter)
+      await stackRouter.push('/pages/qx/logs')
+      await stackSettled()
+      pushLoadedPage('/pages/login/kefu', page.scope)
+      await stackSettled()
+      expect(stackEntries.at(-1)?.scope).toBe(page.scope)
+      await go()
+      await stackSettled()
+      expect(page.scope.onScreen.value).toBe(false)
+      const before = snapshot(p)
+      const at = where()
+      p.server.answer(k.endpoint, k.answer)
+      await settle()
+      await stackSettled()
+      const seen = effectsSince(p, before)
+      const moved = where() !== at
+      tried++
+      if (seen.count || moved) visible++
+      expect({ ...seen, moved }).toEqual({ toasts: [], nav: [], dialogs: 0, count: 0, moved: false })
+    },
+  )
 })

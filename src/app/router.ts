@@ -1,8 +1,9 @@
-/** The app's router: one route per page of the registry, real URL paths with browser history. */
-import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+/**
+ * The app's router: one route per page of the registry, real URL paths with browser history.
+ * It only keeps the address; the page stack (`@/platform/pageStack`) draws the pages.
+ */
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { entryRoute, notFoundPath, pageRoutes } from '@/config/routes'
-import PageHost from './PageHost.vue'
 
 /**
  * Invitation links use the form `/#/pages/login/reg?qr=CODE`. Before the router starts,
@@ -13,10 +14,13 @@ export function hashLinkTarget(hash: string): string | null {
   return m ? m[1] + (m[2] ?? '') : null
 }
 
+/** The routes draw nothing themselves: the stack renders each page. */
+const Blank = { render: () => null }
+
 export function buildRoutes(): RouteRecordRaw[] {
   return [
     { path: '/', redirect: '/' + entryRoute.route },
-    ...pageRoutes.map((r): RouteRecordRaw => ({ path: '/' + r.route, component: PageHost })),
+    ...pageRoutes.map((r): RouteRecordRaw => ({ path: '/' + r.route, component: Blank })),
     { path: '/:rest(.*)*', redirect: notFoundPath },
   ]
 }

@@ -1,4 +1,4 @@
-import { serverImageOrHttp } from '@/api/images'
+import { serverImage } from '@/api/images'
 import { recordsOf, shown } from '@/lib/records'
 
 /** A news entry as `index/index` and `index/lists` send it. */
@@ -14,9 +14,9 @@ export function newsEntries(list: unknown): NewsEntry[] {
   return recordsOf<NewsEntry>(list)
 }
 
-/** A news picture: a full "http" address as sent, anything else (also "//") under the server. */
+/** A news picture: a complete address as sent, a path under the server. */
 export function newsImg(entry: NewsEntry): string {
-  return serverImageOrHttp(entry.img)
+  return serverImage(entry.img)
 }
 
 /** The route of an entry's article. */

@@ -3,33 +3,6 @@ import { mount } from '@vue/test-utils'
 import { PAGE_SCOPE, PageScope } from '@/platform/pages'
 import PageBody from './PageBody.vue'
 
-/** A stand-in for the browser's ResizeObserver: the test says when the content has been laid out again. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = []
-  readonly targets = new Set<Element>()
-  constructor(private readonly cb: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this)
-  }
-  observe(el: Element) {
-    this.targets.add(el)
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el)
-  }
-  disconnect() {
-    this.targets.clear()
-  }
-  static relayout() {
-    for (const o of FakeResizeObserver.all) if (o.targets.size) o.cb([], o as unknown as ResizeObserver)
-  }
-}
-
-beforeEach(() => {
-  FakeResizeObserver.all = []
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-})
-afterEach(() => vi.unstubAllGlobals())
-
 /**
  * A page body over a list whose geometry the test sets: a viewport of 600 px and
  * `content` px of rows. The reach-bottom zone is 60 px.
@@ -50,13 +23,15 @@ function fixtureWith(geo: { content: number; top: number; viewport: number }) {
   Object.defineProperty(el, 'scrollHeight', { get: () => geo.content })
   Object.defineProperty(el, 'clientHeight', { get: () => geo.viewport })
   Object.defineProperty(el, 'scrollTop', { get: () => geo.top })
+  const body = () => wrapper.find('.page-body')
   return {
     reached: () => reached,
     listKey,
-    /** The member scrolls so that the top of the viewport is at `top`. */
-    async scrollTo(top: number) {
+    /** The member turns the wheel (down when `dy` > 0) and the body scrolls to `top`. */
+    async scrollTo(top: number, dy = 1) {
+      await body().trigger('wheel', { deltaY: dy })
       geo.top = top
-      await wrapper.find('.page-body').trigger('scroll')
+      await body().trigger('scroll')
     },
     toBottom() {
       return this.scrollTo(geo.content - geo.viewport)
@@ -64,19 +39,30 @@ function fixtureWith(geo: { content: number; top: number; viewport: number }) {
     /** A touch gesture that begins with the viewport top at `from` and ends at `to`. */
     async touch(from: number, to: number) {
       geo.top = from
-      await wrapper.find('.page-body').trigger('touchstart')
-      await this.scrollTo(to)
-      await wrapper.find('.page-body').trigger('touchend')
+      await body().trigger('touchstart')
+      geo.top = to
+      await body().trigger('scroll')
+      await body().trigger('touchend')
+    },
+    /** A scroll the member did not make: the layout or the virtual list moved the view to `top`. */
+    async settle(top: number) {
+      geo.top = top
+      await body().trigger('scroll')
     },
     /** Rows were appended: the content grows by `px`, the scroll position stays. */
     append(px: number) {
       geo.content += px
-      FakeResizeObserver.relayout()
+    },
+    get bottom() {
+      return geo.content - geo.viewport
     },
   }
 }
 
 describe('page body reach-bottom', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it('a reach counts once until the member leaves the bottom zone and comes back', async () => {
     const f = fixture()
     await f.scrollTo(1000)
@@ -85,62 +71,72 @@ describe('page body reach-bottom', () => {
     await f.scrollTo(1390) // still within 60 px of the bottom
     await f.toBottom()
     expect(f.reached()).toBe(1)
-    await f.scrollTo(1200)
+    await f.scrollTo(1200, -1)
     await f.toBottom()
     expect(f.reached()).toBe(2)
   })
 
-  it('a page shorter than the zone, appended while the member sits at the bottom, counts as a new reach', async () => {
+  it('scrolls the member did not make never count: layout, rows measured, rows appended', async () => {
     const f = fixture()
+    await f.settle(f.bottom) // the virtual list corrects the view onto the bottom
+    expect(f.reached()).toBe(0)
     await f.toBottom()
     expect(f.reached()).toBe(1)
-    f.append(30) // one short row: the member is still within the zone
-    expect(f.reached()).toBe(2)
-    // The same height again (a relayout without new rows) is no new reach.
-    FakeResizeObserver.relayout()
-    await f.toBottom()
-    expect(f.reached()).toBe(2)
-  })
-
-  it('a fling that lands straight on the new bottom after a tall page counts', async () => {
-    const f = fixture()
-    await f.toBottom()
-    f.append(800) // the member is now 800 px above the bottom, no scroll event has happened
+    f.append(30) // rows appended while the member rests at the bottom
+    vi.advanceTimersByTime(2000)
+    await f.settle(f.bottom)
     expect(f.reached()).toBe(1)
-    await f.toBottom() // one scroll event, already at the new bottom
+    // The member scrolls on: the content has grown since, so this is a new reach.
+    await f.toBottom()
     expect(f.reached()).toBe(2)
   })
 
-  it('after a page that added nothing, a new gesture at the bottom counts; one that only arrived there counts once', async () => {
+  it('a fling that runs on after the finger leaves still counts, until it has long stopped', async () => {
+    const f = fixture()
+    await f.touch(0, 600)
+    vi.advanceTimersByTime(500)
+    await f.settle(f.bottom) // the fling lands on the bottom
+    expect(f.reached()).toBe(1)
+    f.append(800)
+    vi.advanceTimersByTime(5000)
+    await f.settle(f.bottom)
+    expect(f.reached()).toBe(1)
+  })
+
+  it.each([
+    ['a touch that begins and ends there', (f: ReturnType<typeof fixture>) => f.touch(f.bottom, f.bottom)],
+    ['a wheel turn down there', (f: ReturnType<typeof fixture>) => f.scrollTo(f.bottom)],
+  ])('after a page that added nothing, a new gesture at the bottom counts: %s', async (_l, gesture) => {
     const f = fixture()
     await f.touch(800, 1400) // a drag that arrives at the bottom
     expect(f.reached()).toBe(1)
     // The answer added no rows: the height is unchanged and the member cannot scroll further.
-    await f.touch(1400, 1400)
+    await gesture(f)
     expect(f.reached()).toBe(2)
-    await f.touch(1400, 1400)
-    expect(f.reached()).toBe(3)
   })
 
   it('a new filter re-arms the bottom even when the height stays the same', async () => {
     const f = fixture()
     await f.toBottom()
-    await f.toBottom()
+    await f.settle(f.bottom)
     expect(f.reached()).toBe(1)
     f.listKey.value = 2
     await nextTick()
+    await f.settle(f.bottom - 10)
     await f.toBottom()
     expect(f.reached()).toBe(2)
   })
 
-  it('content that fits without scrolling asks for nothing as it grows (a first page or placeholders on their way); a gesture there does', async () => {
+  it('content that fits without scrolling asks for nothing as it grows; a gesture there does', async () => {
     const f = fixtureWith({ content: 0, top: 0, viewport: 600 })
     f.append(200) // placeholder rows
     f.append(380) // the first page, still shorter than the screen
+    await f.settle(0)
     expect(f.reached()).toBe(0)
     await f.touch(0, 0)
     expect(f.reached()).toBe(1)
     f.append(1000) // a full page: now taller than the screen, the member at its top
+    await f.settle(0)
     expect(f.reached()).toBe(1)
   })
 })

@@ -1,17 +1,19 @@
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
-import { usePager } from '@/api/usePager'
+import { usePager, type PagerPhase, type PagerState } from '@/api/usePager'
 import PagedList from './PagedList.vue'
 
-function listOf(rows: unknown[], loading?: boolean) {
+function listOf(pager: Pick<PagerState<unknown>, 'listDb' | 'moreTx' | 'phase' | 'pageIndex'>) {
   return mount(
     defineComponent({
       // A generic component: `h` can not infer its row type here.
-      setup: () => () => h(PagedList as unknown as Component, { rows, footer: 'No more', loading }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+      setup: () => () => h(PagedList as unknown as Component, { pager }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
     }),
   )
 }
+
+const pagerOf = (listDb: unknown[], phase: PagerPhase, pageIndex = 1) => reactive({ listDb, moreTx: 'No more', phase, pageIndex })
 
 const placeholders = (w: ReturnType<typeof listOf>) => w.findAll('.skel-row').length
 
@@ -23,7 +25,7 @@ describe('placeholder rows of a list', () => {
       pager.getList()
       return pager
     })
-    const w = listOf(vm.state.listDb)
+    const w = listOf(vm.state)
     expect(placeholders(w)).toBeGreaterThan(0)
     expect(w.find('.paged-list').attributes('aria-busy')).toBe('true')
     p.server.answer('index/lists', { data: { last_page: 1, data: [] } })
@@ -33,16 +35,17 @@ describe('placeholder rows of a list', () => {
   })
 
   it.each([
-    ['loading with no rows', true, [], true],
-    ['loading with rows already shown', true, [{ id: 1 }], false],
-    ['not loading', false, [], false],
-    ['rows that are no pager’s, loading unsaid', undefined, [], false],
-  ])('%s', (_, loading, rows, shown) => {
-    expect(placeholders(listOf(reactive(rows), loading)) > 0).toBe(shown)
+    ['page 1 loading with no rows', 'loading', 1, [], true],
+    ['page 1 loading with rows already shown', 'loading', 1, [{ id: 1 }], false],
+    ['a later page loading', 'loading', 2, [], false],
+    ['page 1 failed (the wait is over)', 'failed', 1, [], false],
+    ['done', 'done', 1, [], false],
+  ] as const)('%s', (_, phase, pageIndex, rows, shown) => {
+    expect(placeholders(listOf(pagerOf([...rows], phase, pageIndex))) > 0).toBe(shown)
   })
 
   it('are not drawn while the device is offline (nothing is on its way)', async () => {
-    const w = listOf([], true)
+    const w = listOf(pagerOf([], 'loading'))
     window.dispatchEvent(new Event('offline'))
     await nextTick()
     expect(placeholders(w)).toBe(0)

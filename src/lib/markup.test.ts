@@ -8,7 +8,7 @@ describe('rewriteImages', () => {
     ['relative source, article', articleAbsolute, '<p><img src="/up/a.png"></p>', `<p><img ${W}src="${D}/up/a.png"></p>`],
     ['relative source, about', aboutAbsolute, '<p><img src="/up/a.png"></p>', `<p><img ${W}src="${D}/up/a.png"></p>`],
     ['"//" kept in an article', articleAbsolute, '<img src="//cdn.x/a.png">', `<img ${W}src="//cdn.x/a.png">`],
-    ['"//" goes under the server in about', aboutAbsolute, '<img src="//cdn.x/a.png">', `<img ${W}src="${D}//cdn.x/a.png">`],
+    ['"//" kept in about', aboutAbsolute, '<img src="//cdn.x/a.png">', `<img ${W}src="//cdn.x/a.png">`],
     ['"http" kept in an article', articleAbsolute, '<img src="http://x.y/a.png">', `<img ${W}src="http://x.y/a.png">`],
     ['"https" kept in about', aboutAbsolute, '<img src="https://x.y/a.png">', `<img ${W}src="https://x.y/a.png">`],
     ['other attributes stay in place', articleAbsolute, '<img class="pic" src="a.png" alt="x" />', `<img class="pic" ${W}src="${D}a.png" alt="x" />`],
@@ -31,9 +31,6 @@ describe('rewriteImages', () => {
     const html = 'a<img src="/1.png">b<img alt="" src="http://x/2.png">c<img src="//x/3.png">d'
     expect(rewriteImages(html, D, articleAbsolute)).toBe(
       `a<img ${W}src="${D}/1.png">b<img alt="" ${W}src="http://x/2.png">c<img ${W}src="//x/3.png">d`,
-    )
-    expect(rewriteImages(html, D, aboutAbsolute)).toBe(
-      `a<img ${W}src="${D}/1.png">b<img alt="" ${W}src="http://x/2.png">c<img ${W}src="${D}//x/3.png">d`,
     )
   })
 })
@@ -63,7 +60,7 @@ describe('articleMarkup and aboutMarkup', () => {
   it('rewrite, then sanitise', () => {
     const html = '<img src="//x/a.png" onerror="window.hit=1"><script>1</script>'
     expect(articleMarkup(html, D)).toBe(`<img style="max-width:100%;" src="//x/a.png">`)
-    expect(aboutMarkup(html, D)).toBe(`<img style="max-width:100%;" src="${D}//x/a.png">`)
+    expect(aboutMarkup(html, D)).toBe(`<img style="max-width:100%;" src="//x/a.png">`)
   })
 
   it.each([[undefined], [null], [42], [{ a: 1 }]])('show nothing for a body of %s', (body) => {

@@ -23,8 +23,8 @@ const widthStyle = 'style="max-width:100%;" '
 
 /** Sources an article keeps as sent: full addresses and protocol-relative ones. */
 export const articleAbsolute: readonly string[] = ['http', '//']
-/** Sources the about page keeps as sent: full addresses only ("//" goes under the server). */
-export const aboutAbsolute: readonly string[] = ['http']
+/** Sources the about page keeps as sent: complete addresses too; only a path goes under the server. */
+export const aboutAbsolute: readonly string[] = ['http', '//']
 
 /**
  * Where the width style goes in the text of a tag before its captured source: before the

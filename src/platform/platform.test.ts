@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { closeTopPopup, registerPopup } from './popups'
-import { getStorage, removeStorage, restoreStorage, setStorage, type StorageBackend } from './storage'
+import { Preferences } from '@capacitor/preferences'
+import { deviceBackend, getStorage, removeStorage, restoreStorage, setStorage, type StorageBackend } from './storage'
 import { PageScope } from './pages'
 
 const exitApp = vi.fn(async () => {})
@@ -22,6 +23,18 @@ describe('storage', () => {
     expect(getStorage('UToken')).toBe('abc')
     expect(getStorage('MyInfo')).toBeUndefined()
     expect(writes).toEqual(['set UToken="abc"', 'rm MyInfo'])
+  })
+
+  it('in a browser, reads at once what the Preferences plugin wrote, skipping unreadable and foreign entries', async () => {
+    vi.useRealTimers()
+    localStorage.clear()
+    deviceBackend.write('MyInfo', { nickName: 'Moon' })
+    deviceBackend.write('Remember', false)
+    await Preferences.get({ key: 'orv.MyInfo' }) // the plugin's writes have landed
+    localStorage.setItem('CapacitorStorage.orv.QXNum', '{broken')
+    localStorage.setItem('CapacitorStorage.other.UToken', '"x"')
+    expect(await deviceBackend.load()).toEqual({ MyInfo: { nickName: 'Moon' }, Remember: false })
+    localStorage.clear()
   })
 
   it('starts empty when the device store can not be read', async () => {
@@ -51,7 +64,7 @@ describe('page scope', () => {
 
 describe('the system back action', () => {
   it('closes the newest open popup before anything else', async () => {
-    const { systemBack } = await import('./ionicNav')
+    const { systemBack } = await import('./pageStack')
     const closed: string[] = []
     const unA = registerPopup(() => closed.push('a'))
     registerPopup(() => closed.push('b'))

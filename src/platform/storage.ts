@@ -22,7 +22,8 @@ const PREFIX = 'orv.'
 /** Keys that hold what identifies or pays the member. */
 export const secureKeys: ReadonlySet<string> = new Set<string>([StorageKey.UToken, StorageKey.MyInfo])
 /** Where the web implementations of Preferences and of the secure store keep our keys. */
-const webPrefixes = ['CapacitorStorage.' + PREFIX, 'capacitor-storage_']
+const prefsWebPrefix = 'CapacitorStorage.' + PREFIX
+const webPrefixes = [prefsWebPrefix, 'capacitor-storage_']
 
 /** The parts of Preferences the backend uses. */
 export interface PrefsStore {
@@ -46,6 +47,12 @@ export interface DeviceStores {
   secure: () => Promise<SecureStore>
   /** The web view's localStorage, when there is one. */
   web: Storage | null
+  /**
+   * Preferences keeps its keys in `web` (its web part, in a browser): they are read there at
+   * once, without waiting for the plugin's web part (a chunk of its own) to load. Writes still
+   * go through the plugin.
+   */
+  prefsInWeb?: boolean
 }
 
 async function pluginSecureStore(): Promise<SecureStore> {
@@ -156,7 +163,9 @@ export function createDeviceBackend(stores: DeviceStores): StorageBackend {
   return {
     async load() {
       const out: Record<string, StoredValue> = {}
-      await loadPrefs(out)
+      if (stores.prefsInWeb && stores.web) {
+        for (const { item, key, value } of webEntries(stores.web)) if (item.startsWith(prefsWebPrefix) && value !== undefined) out[key] = value
+      } else await loadPrefs(out)
       if (native) {
         await loadSecure(out)
         await drainWebStorage(out)
@@ -179,6 +188,7 @@ export const deviceBackend: StorageBackend = createDeviceBackend({
   prefs: Preferences,
   secure: pluginSecureStore,
   web: typeof localStorage === 'undefined' ? null : localStorage,
+  prefsInWeb: !Capacitor.isNativePlatform(),
 })
 
 let memory = new Map<string, StoredValue>()

@@ -77,7 +77,7 @@ describe('news picture address', () => {
     ['/upload/a.png', `${domain}/upload/a.png`],
     ['http://x.example/a.png', 'http://x.example/a.png'],
     ['https://x.example/a.png', 'https://x.example/a.png'],
-    ['//cdn.example/a.png', `${domain}//cdn.example/a.png`],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
     [undefined, ''],
   ])('%s → %s', (img, want) => {
     expect(newsImg({ img })).toBe(want)

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { domain, networkTimeoutMs } from '@/config/settings'
+import { answerTimer } from '@/api/usePager'
+import { domain } from '@/config/settings'
 import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { prefetchPages } from '../prefetch'
@@ -40,14 +41,13 @@ export function useIndexIndex() {
   const featured = computed<NewsEntry | null>(() => state.listDb[0] ?? null)
   const rows = computed(() => state.listDb.slice(1))
 
-  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  const wait = answerTimer(() => (state.loading = false))
 
   function intDb(): void {
     state.loading = true
-    clearTimeout(loadingTimer)
-    loadingTimer = setTimeout(() => (state.loading = false), networkTimeoutMs)
+    wait.start()
     vpost<Envelope>('index/index', {}, (res) => {
-      clearTimeout(loadingTimer)
+      wait.stop()
       state.loading = false
       state.listDb = newsEntries(res.data)
       loadAhead()

@@ -30,7 +30,7 @@ describe('about page', () => {
     expect(vm.state.listDb.map(vm.titleOf)).toEqual(['Who we are', 'Plain', 'Empty'])
     const W = 'style="max-width:100%;" '
     expect(vm.state.listDb.map(vm.bodyOf)).toEqual([
-      `<p>x</p><img ${W}src="${domain}/up/a.png"><img ${W}src="${domain}//cdn.x/b.png"><img ${W}src="http://x/c.png">`,
+      `<p>x</p><img ${W}src="${domain}/up/a.png"><img ${W}src="//cdn.x/b.png"><img ${W}src="http://x/c.png">`,
       '<p>no pictures</p>',
       '',
     ])

@@ -28,7 +28,7 @@ describe('honours page', () => {
     const { vm } = page
     expect(vm.state.listDb.map(vm.yearText)).toEqual(['2024 Year', '2019 Year'])
     // Award pictures always go under the server, a full address too.
-    expect(vm.state.listDb.map(vm.imgOf)).toEqual([`${domain}/honor/a.png`, `${domain}https://x.example/b.png`])
+    expect(vm.state.listDb.map(vm.imgOf)).toEqual([`${domain}/honor/a.png`, 'https://x.example/b.png'])
     page.hide()
     page.show()
     expect(platform.server.sent('cms/honor')).toHaveLength(1)

@@ -22,12 +22,14 @@ import { useQxbaoCash } from '@/pages/qxbao/cash'
 import { useStockKline } from '@/pages/stock/kline'
 import type { StoredValue } from '@/platform/storage'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
-import type { Query } from '@/platform/pages'
+import type { PageScope, Query } from '@/platform/pages'
 
 /** A page the member can cover with another page or leave. */
 export interface LeavablePage {
   hide(): void
   unload(): void
+  /** The page instance, for tests that put it on the page stack. */
+  scope: PageScope
 }
 
 /** A control on its page, ready for the tap that sends its request. */

@@ -1,0 +1,291 @@
+/**
+ * The app's page stack, kept over vue-router with the browser's history.
+ *
+ * The stack is an array of entries, each one page instance: a unique key, its url and its
+ * `PageScope`. The root component draws every entry; only the top one is visible, the
+ * covered ones stay mounted (hidden) so that going back shows them as they were.
+ *
+ * - push (`navigate`) covers the top entry and opens a new one;
+ * - `redirect` unloads the top entry and opens a new one in its place;
+ * - `relaunch` unloads every entry and opens one new entry;
+ * - `back` unloads the top entry and shows the one below.
+ *
+ * Every opening is a new page instance that runs its own load, whatever is already on the
+ * stack. The stack changes at once, so the page left is hidden (or unloaded) before any
+ * answer can reach it; the router then moves the address (push, replace, or one step back
+ * in the history) in the order the changes were made.
+ *
+ * A navigation the app did not make itself (the browser's back or forward, an address
+ * opened from outside) is mapped onto the stack by the history position vue-router keeps
+ * in each history entry: going back to the position of an entry below pops down to it;
+ * anything else is a push of a new page (at the bottom of the stack, it replaces the page
+ * there). An unknown address opens the not-found page through the router's catch-all route.
+ *
+ * Page events: the page left gets `hide` (covered) or `hide` then `unload` (removed) at
+ * once; the page shown gets `show`, or, on its first display once its module has mounted,
+ * `load`, `show` and, a tick later, `ready`.
+ */
+import { nextTick, shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import type { Router } from 'vue-router'
+import { App } from '@capacitor/app'
+import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
+import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
+import { onAppEvent } from './appState'
+import { closeTopPopup } from './popups'
+
+/** One page instance of the stack. */
+export interface StackEntry {
+  readonly key: number
+  /** Path with query, as the router spells it. */
+  readonly url: string
+  readonly path: string
+  readonly query: Query
+  readonly scope: PageScope
+  /** The entry is the top of the stack (drawn, not covered). */
+  readonly visible: ShallowRef<boolean>
+  /** The page's module has mounted (its handlers are registered). */
+  mounted: boolean
+  /** The history position of its address, once the router has moved there. */
+  position: number | undefined
+}
+
+/** The entries, bottom first; the root component draws them in this order. */
+export const stackEntries: StackEntry[] = shallowReactive([])
+
+let nextKey = 1
+let router: Router | null = null
+
+export function queryOf(url: string): Query {
+  const q: Query = {}
+  const i = url.indexOf('?')
+  if (i < 0) return q
+  for (const [k, v] of new URLSearchParams(url.slice(i + 1))) if (!(k in q)) q[k] = v
+  return q
+}
+
+/** The address a navigation to `url` ends on: the entry page for `/`, the not-found page for an unknown route. */
+export function targetUrl(url: string): string {
+  const path = url.split('?')[0] ?? ''
+  if (path === '' || path === '/') return '/' + entryRoute.route
+  if (!findRoute(path)) return notFoundPath
+  return router ? router.resolve(url).fullPath : url
+}
+
+function newEntry(url: string, position?: number, scope = new PageScope()): StackEntry {
+  return {
+    key: nextKey++,
+    url,
+    path: url.split('?')[0] ?? url,
+    query: queryOf(url),
+    scope,
+    visible: shallowRef(false),
+    mounted: false,
+    position,
+  }
+}
+
+const top = (): StackEntry | undefined => stackEntries[stackEntries.length - 1]
+
+function start(e: StackEntry): void {
+  if (!e.mounted || !e.visible.value || e.scope.loaded) return
+  e.scope.load(e.query)
+  e.scope.fire('show')
+  void nextTick(() => e.scope.fire('ready'))
+}
+
+function reveal(e: StackEntry | undefined): void {
+  if (!e || e.visible.value) return
+  e.visible.value = true
+  if (e.scope.loaded) e.scope.fire('show')
+  else start(e)
+}
+
+function cover(e: StackEntry | undefined): void {
+  if (!e || !e.visible.value) return
+  e.visible.value = false
+  if (e.scope.loaded) e.scope.fire('hide')
+}
+
+function unload(e: StackEntry): void {
+  cover(e)
+  e.scope.fire('unload')
+}
+
+/** Removes the entries from index `from` up, top first. */
+function removeFrom(from: number): void {
+  while (stackEntries.length > from) unload(stackEntries.pop() as StackEntry)
+}
+
+function pushEntry(e: StackEntry): void {
+  cover(top())
+  stackEntries.push(e)
+  reveal(e)
+}
+
+/** Called by the page host once the page's module has mounted: a shown page loads now. */
+export function pageMounted(e: StackEntry): void {
+  e.mounted = true
+  start(e)
+}
+
+/* ------------------------------------------------------------- the router */
+
+/** The router's moves, run one after another so the address follows the stack in order. */
+let routerQueue: Promise<unknown> = Promise.resolve()
+let ownMoves = 0
+let popWaiter: (() => void) | null = null
+
+function currentPosition(): number | undefined {
+  const p = (router?.options.history.state as { position?: unknown } | undefined)?.position
+  return typeof p === 'number' ? p : undefined
+}
+
+function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
+  if (!router) return
+  const r = router
+  ownMoves++
+  routerQueue = routerQueue
+    .then(async () => {
+      if (kind === 'back') {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer)
+            popWaiter = null
+            resolve()
+          }
+          // The history answers a step back with a popstate; a browser that has none to go to never does.
+          const timer = setTimeout(done, 1000)
+          popWaiter = done
+          r.back()
+        })
+        return
+      }
+      if (!e) return
+      // Forced: a push of the address on screen is still a new history entry, so that the
+      // history keeps one entry per page of the stack and going back stays in step.
+      const to = r.resolve(e.url)
+      await r[kind]({ path: to.path, query: to.query, hash: to.hash, force: true })
+      if (stackEntries.includes(e)) e.position = currentPosition()
+    })
+    .catch(() => {})
+    .finally(() => {
+      ownMoves--
+    })
+}
+
+/** A navigation the app did not make: the browser's back or forward, or an address from outside. */
+function foreignNavigation(url: string): void {
+  const p = currentPosition()
+  const t = top()
+  if (t && t.url === url && (p === undefined || t.position === p)) return
+  if (p !== undefined) {
+    // Back to an entry below: pop down to it.
+    const i = stackEntries.findIndex((e) => e.position === p && e.url === url)
+    if (i >= 0 && i < stackEntries.length - 1) {
+      removeFrom(i + 1)
+      reveal(stackEntries[i])
+      return
+    }
+    // Back past the bottom of the stack, or to an address the stack no longer holds: what
+    // stood at or above that position is gone, and a new page opens there.
+    const firstAtOrAbove = stackEntries.findIndex((e) => e.position !== undefined && e.position >= p)
+    if (firstAtOrAbove >= 0) removeFrom(firstAtOrAbove)
+  }
+  pushEntry(newEntry(url, p))
+}
+
+/* ------------------------------------------------------------- navigation */
+
+export const pageStack: NavBackend = {
+  navigate(url) {
+    const e = newEntry(targetUrl(url))
+    pushEntry(e)
+    moveRouter('push', e)
+  },
+  redirect(url) {
+    const e = newEntry(targetUrl(url))
+    const old = top()
+    if (old) unload(stackEntries.pop() as StackEntry)
+    stackEntries.push(e)
+    reveal(e)
+    moveRouter('replace', e)
+  },
+  relaunch(url) {
+    const e = newEntry(targetUrl(url))
+    removeFrom(0)
+    stackEntries.push(e)
+    reveal(e)
+    moveRouter('replace', e)
+  },
+  back() {
+    if (stackEntries.length <= 1) return
+    unload(stackEntries.pop() as StackEntry)
+    reveal(top())
+    moveRouter('back')
+  },
+  currentUrl() {
+    return top()?.url ?? '/'
+  },
+}
+
+/** How many pages the stack holds. */
+export const stackDepth = (): number => stackEntries.length
+
+/** The system back action: the top popup first, then the page stack, then leave the app. */
+export function systemBack(): void {
+  if (closeTopPopup()) return
+  // A page flagged isQuit (the welcome screen) leaves the app even with pages below it.
+  const current = findRoute(pageStack.currentUrl())
+  if (stackEntries.length > 1 && !current?.isQuit) {
+    pageStack.back()
+    return
+  }
+  void App.exitApp().catch(() => {})
+}
+
+/** The app went to the background (`show` false) or came back: the page on screen is told, and stays on screen. */
+export function appShown(shown: boolean): void {
+  const t = top()
+  if (!t?.visible.value || !t.scope.loaded) return
+  t.scope.fire(shown ? 'show' : 'hide', { app: true })
+}
+
+/**
+ * Connects the stack to the app's router; called once before the router starts, so that
+ * the first navigation opens the first page.
+ */
+export function attachPageStack(appRouter: Router): void {
+  router = appRouter
+  useNavBackend(pageStack)
+  appRouter.afterEach((to, _from, failure) => {
+    popWaiter?.()
+    if (ownMoves > 0 || failure) return
+    foreignNavigation(to.fullPath)
+  })
+  onAppEvent('backButton', systemBack)
+  onAppEvent('pause', () => appShown(false))
+  onAppEvent('resume', () => appShown(true))
+}
+
+/**
+ * Puts a page instance that is already loaded and shown (its scope) on top of the stack, as
+ * a push of `url` would: for tests that run a page's logic outside the root component.
+ */
+export function pushLoadedPage(url: string, scope: PageScope): StackEntry {
+  const e = newEntry(url, undefined, scope)
+  e.mounted = true
+  cover(top())
+  stackEntries.push(e)
+  e.visible.value = true
+  moveRouter('push', e)
+  return e
+}
+
+/** Empties the stack and forgets the router (tests). */
+export function resetPageStack(): void {
+  removeFrom(0)
+  router = null
+  routerQueue = Promise.resolve()
+  ownMoves = 0
+  popWaiter = null
+}
