@@ -204,17 +204,14 @@ export const pageStack: NavBackend = {
   },
   redirect(url) {
     const e = newEntry(targetUrl(url))
-    const old = top()
-    if (old) unload(stackEntries.pop() as StackEntry)
-    stackEntries.push(e)
-    reveal(e)
+    removeFrom(Math.max(stackEntries.length - 1, 0))
+    pushEntry(e)
     moveRouter('replace', e)
   },
   relaunch(url) {
     const e = newEntry(targetUrl(url))
     removeFrom(0)
-    stackEntries.push(e)
-    reveal(e)
+    pushEntry(e)
     moveRouter('replace', e)
   },
   back() {
