@@ -5,6 +5,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** The `code` a plugin's error carries, as text; empty when it carries none. */
+export function errorCode(e: unknown): string {
+  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : ''
+}
+
 /** `v` itself when it is a plain record, else an empty one, so that its fields read as not sent. */
 export function asRecord(v: unknown): Record<string, unknown> {
   return isRecord(v) ? v : {}

@@ -7,6 +7,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { Media } from '@capacitor-community/media'
+import { errorCode } from '@/lib/records'
 
 /** How a save ended: on the album, refused by the member's photo permission, or failed otherwise. */
 export type AlbumResult = 'saved' | 'denied' | 'failed'
@@ -18,10 +19,6 @@ export interface AlbumBackend {
 
 /** The album folder the app's pictures are kept in on Android. */
 const ALBUM_NAME = 'Orvane'
-
-function errorCode(e: unknown): string {
-  return typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : ''
-}
 
 async function androidAlbum(): Promise<string> {
   const { path } = await Media.getAlbumsPath()

@@ -4,6 +4,7 @@
  * `supported()` is false and nothing is ever asked.
  */
 import { Capacitor } from '@capacitor/core'
+import { errorCode } from '@/lib/records'
 
 /** How one request ended: proved, not proved (a wrong finger, cancelled), or impossible (nothing enrolled). */
 export type ProofResult = 'ok' | 'failed' | 'unavailable'
@@ -32,8 +33,7 @@ export const capacitorBiometrics: BiometricsBackend = {
       await BiometricAuth.authenticate({ reason, cancelTitle: cancel, allowDeviceCredential: true, androidTitle: reason })
       return 'ok'
     } catch (e) {
-      const code = typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : ''
-      return nothingEnrolled.has(code) ? 'unavailable' : 'failed'
+      return nothingEnrolled.has(errorCode(e)) ? 'unavailable' : 'failed'
     }
   },
 }
