@@ -18,6 +18,7 @@
  */
 import { reactive } from 'vue'
 import { networkTimeoutMs } from '@/config/settings'
+import { asRecord } from '@/lib/records'
 import { t } from '@/locale'
 import { onPageUnload, onReachBottom } from '@/platform/pages'
 import { vpost, type Params } from './client'
@@ -67,14 +68,12 @@ export function answerTimer(onTimeout: () => void) {
 }
 
 function lastPageOf(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null
-  const n = Number((data as { last_page?: unknown }).last_page)
+  const n = Number(asRecord(data).last_page)
   return Number.isFinite(n) ? Math.trunc(n) : null
 }
 
 function rowsOf<Row>(data: unknown): Row[] {
-  if (typeof data !== 'object' || data === null) return []
-  const rows = (data as { data?: unknown }).data
+  const rows = asRecord(data).data
   return Array.isArray(rows) ? (rows as Row[]) : []
 }
 
