@@ -96,7 +96,7 @@ async function moved(step: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-function report(): void {
+function keepInMemory(): void {
   // A failed write keeps the in-memory value; the next write of the key retries.
 }
 
@@ -108,7 +108,7 @@ export function createDeviceBackend(stores: DeviceStores): StorageBackend {
   let secureQueue: Promise<unknown> = Promise.resolve()
   const onSecure = <T>(op: (s: SecureStore) => Promise<T>): Promise<T> => {
     const next = secureQueue.then(() => stores.secure()).then(op)
-    secureQueue = next.catch(report)
+    secureQueue = next.catch(keepInMemory)
     return next
   }
 
@@ -173,12 +173,12 @@ export function createDeviceBackend(stores: DeviceStores): StorageBackend {
       return out
     },
     write(key, value) {
-      if (isSecure(key)) onSecure((s) => s.set(key, value)).catch(report)
-      else prefs.set({ key: PREFIX + key, value: JSON.stringify(value) }).catch(report)
+      if (isSecure(key)) onSecure((s) => s.set(key, value)).catch(keepInMemory)
+      else prefs.set({ key: PREFIX + key, value: JSON.stringify(value) }).catch(keepInMemory)
     },
     remove(key) {
-      if (isSecure(key)) onSecure((s) => s.remove(key)).catch(report)
-      else prefs.remove({ key: PREFIX + key }).catch(report)
+      if (isSecure(key)) onSecure((s) => s.remove(key)).catch(keepInMemory)
+      else prefs.remove({ key: PREFIX + key }).catch(keepInMemory)
     },
   }
 }
