@@ -17,6 +17,9 @@
 //   npm run bench                 BENCH_RUNS=N (9), BENCH_LEAK_ROUNDS=N (18), BENCH_LIGHTHOUSE=0 to skip it
 //   node scripts/bench.mjs --short  one run of every case, no CPU slow-down, no Lighthouse, no goals:
 //                                 fails only when a case cannot run (what `npm test` checks)
+//   BENCH_ONLY=welcome,home,wallet,products,leak,lighthouse,lists,equity   only the cases named
+//                                 (cold starts and pushes by name as in bench/cases.mjs; a name
+//                                 may be a prefix: "equity" is the equity chart push and the chart bench)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,6 +40,9 @@ const settleMs = short ? 200 : 2000
 const leakRounds = short ? 1 : Math.max(1, Number(process.env.BENCH_LEAK_ROUNDS) || 18)
 const withLighthouse = !short && process.env.BENCH_LIGHTHOUSE !== '0'
 const timeoutMs = 30000
+/** The cases to run (`BENCH_ONLY`, names or prefixes, comma-separated); every case when unset. */
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim().toLowerCase()).filter(Boolean)
+const wanted = (name) => !only.length || only.some((o) => name.toLowerCase().startsWith(o))
 
 const goals = { welcome: 1.5, home: 2, tap: 2, lighthouse: 95 }
 
@@ -243,11 +249,12 @@ async function main() {
     const member = contextMaker(browser, userAgent, storage)
 
     // ---- cold starts
-    const coldPlan = {
-      welcome: () => coldStart(guest, servers.app, welcome),
-      home: () => coldStart(member, servers.app, home),
-      bare: () => coldStart(member, servers.bare, bareHome),
-      ionic: () => coldStart(guest, servers.ionic, ionicHome),
+    const coldPlan = {}
+    if (wanted('welcome')) coldPlan.welcome = () => coldStart(guest, servers.app, welcome)
+    if (wanted('home')) coldPlan.home = () => coldStart(member, servers.app, home)
+    if (Object.keys(coldPlan).length) {
+      coldPlan.bare = () => coldStart(member, servers.bare, bareHome)
+      if (wanted('welcome')) coldPlan.ionic = () => coldStart(guest, servers.ionic, ionicHome)
     }
     if (!short) {
       say('Warming up (not counted)...')
@@ -257,9 +264,9 @@ async function main() {
     const cold = await interleaved(coldPlan)
 
     // ---- taps from home
-    say(`Pushes from home: ${taps.length} pages, ${runs} run(s) each, against the bare app's lazy route...`)
-    const tapPlan = { ionic: () => ionicPush(guest, servers.ionic) }
-    for (const tap of taps) {
+    say(`Pushes from home: ${taps.filter((t) => wanted(t.name)).length} pages, ${runs} run(s) each, against the bare app's lazy route...`)
+    const tapPlan = only.length ? {} : { ionic: () => ionicPush(guest, servers.ionic) }
+    for (const tap of taps.filter((t) => wanted(t.name))) {
       const spec = { selector: tap.selector, kind: tap.kind, match: tap.match }
       tapPlan[`app ${tap.name}`] = () => pushFrom(member, servers.app, home, tap.path, spec)
       tapPlan[`bare ${tap.name}`] = () => pushFrom(member, servers.bare, bareHome, barePathFor(tap), bareValue)
@@ -268,11 +275,11 @@ async function main() {
 
     // ---- leak
     say(`Leak rounds: ${leakRounds} rounds of taps with a logout and a login through the form each...`)
-    const leak = await measureLeak({ newContext: guest, base: servers.app.base, rounds: leakRounds })
+    const leak = wanted('leak') ? await measureLeak({ newContext: guest, base: servers.app.base, rounds: leakRounds }) : null
 
     // ---- Lighthouse
     let lighthouse = null
-    if (withLighthouse) {
+    if (withLighthouse && wanted('lighthouse')) {
       say('Lighthouse (mobile), welcome page and logged-in home...')
       try {
         const { lighthouseRun } = await import('../bench/lighthouse.mjs')
@@ -290,8 +297,8 @@ async function main() {
     // ---- the list and chart benches
     say('Paged-list appends and the equity chart against a bare chart page...')
     const { benchLists } = await import('../bench/paged-list/measure.mjs')
-    const lists = await benchLists({ newContext: contextMaker(browser, userAgent), cpuSlowdown, runs, base: servers.list.base })
-    const equity = await benchKline({
+    const lists = wanted('lists') ? await benchLists({ newContext: contextMaker(browser, userAgent), cpuSlowdown, runs, base: servers.list.base }) : []
+    const equity = !wanted('equity') ? [] : await benchKline({
       browser,
       userAgent,
       cpuSlowdown,
@@ -305,36 +312,37 @@ async function main() {
 
     // ---- report
     const m = (xs, key = 'at') => median(xs.map((r) => r[key]))
-    const bare = m(cold.bare)
+    const bare = cold.bare ? m(cold.bare) : NaN
     console.log('')
     console.log(`Chromium ${browser.version()} headless, 390×844 @3, touch, Android UA, CPU ${cpuSlowdown}× slower, loopback; ${runs} run(s) each, interleaved, medians`)
-    console.log(`Content on screen: welcome ${welcome.selector} (${cold.welcome[0]?.text}); home ${home.selector}; bare app ${bareHome.selector}; pages as listed in bench/cases.mjs`)
+    console.log(`Content on screen: welcome ${welcome.selector} (${cold.welcome?.[0]?.text}); home ${home.selector}; bare app ${bareHome.selector}; pages as listed in bench/cases.mjs`)
     console.log('')
+    const mm = (xs, key) => (xs ? m(xs, key) : NaN)
     const coldRows = [
       ['cold start', 'app', 'bare Vue app', 'app/bare', 'goal', 'Ionic page'],
-      ['welcome page, content on screen', ms(m(cold.welcome)), ms(bare), ratio(m(cold.welcome), bare), verdict(m(cold.welcome) / bare, short ? null : goals.welcome), ms(m(cold.ionic))],
-      ['logged-in home, content on screen', ms(m(cold.home)), ms(bare), ratio(m(cold.home), bare), verdict(m(cold.home) / bare, short ? null : goals.home), ''],
-      ['welcome page, JS by then (gzip)', kib(m(cold.welcome, 'js')), kib(m(cold.bare, 'js')), ratio(m(cold.welcome, 'js'), m(cold.bare, 'js')), '', kib(m(cold.ionic, 'js'))],
-      ['welcome page, JS 1 s later (gzip)', kib(m(cold.welcome, 'jsSettled')), kib(m(cold.bare, 'jsSettled')), ratio(m(cold.welcome, 'jsSettled'), m(cold.bare, 'jsSettled')), '', kib(m(cold.ionic, 'jsSettled'))],
-      ['logged-in home, JS by then (gzip)', kib(m(cold.home, 'js')), kib(m(cold.bare, 'js')), ratio(m(cold.home, 'js'), m(cold.bare, 'js')), '', ''],
-      ['welcome page, first contentful paint', ms(m(cold.welcome, 'fcp')), ms(m(cold.bare, 'fcp')), ratio(m(cold.welcome, 'fcp'), m(cold.bare, 'fcp')), '', ms(m(cold.ionic, 'fcp'))],
-      ['welcome page, longest task', ms(m(cold.welcome, 'longTask')), ms(m(cold.bare, 'longTask')), '', '', ms(m(cold.ionic, 'longTask'))],
-    ]
-    console.log(table(coldRows))
+      ['welcome page, content on screen', ms(mm(cold.welcome)), ms(bare), ratio(mm(cold.welcome), bare), verdict(mm(cold.welcome) / bare, short ? null : goals.welcome), ms(mm(cold.ionic))],
+      ['logged-in home, content on screen', ms(mm(cold.home)), ms(bare), ratio(mm(cold.home), bare), verdict(mm(cold.home) / bare, short ? null : goals.home), ''],
+      ['welcome page, JS by then (gzip)', kib(mm(cold.welcome, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.welcome, 'js'), mm(cold.bare, 'js')), '', kib(mm(cold.ionic, 'js'))],
+      ['welcome page, JS 1 s later (gzip)', kib(mm(cold.welcome, 'jsSettled')), kib(mm(cold.bare, 'jsSettled')), ratio(mm(cold.welcome, 'jsSettled'), mm(cold.bare, 'jsSettled')), '', kib(mm(cold.ionic, 'jsSettled'))],
+      ['logged-in home, JS by then (gzip)', kib(mm(cold.home, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.home, 'js'), mm(cold.bare, 'js')), '', ''],
+      ['welcome page, first contentful paint', ms(mm(cold.welcome, 'fcp')), ms(mm(cold.bare, 'fcp')), ratio(mm(cold.welcome, 'fcp'), mm(cold.bare, 'fcp')), '', ms(mm(cold.ionic, 'fcp'))],
+      ['welcome page, longest task', ms(mm(cold.welcome, 'longTask')), ms(mm(cold.bare, 'longTask')), '', '', ms(mm(cold.ionic, 'longTask'))],
+    ].filter((row, i) => i === 0 || row[1] !== 'n/a')
+    if (coldRows.length > 1) console.log(table(coldRows))
     console.log('')
     const tapRows = [['push from home → content on screen', 'app', 'bare lazy push', 'app/bare', 'goal']]
-    for (const tap of taps) {
+    for (const tap of taps.filter((t) => pushes[`app ${t.name}`])) {
       const a = m(pushes[`app ${tap.name}`])
       const b = m(pushes[`bare ${tap.name}`])
       tapRows.push([`${tap.name} (${tap.endpoint})`, ms(a), ms(b), ratio(a, b), verdict(a / b, short ? null : goals.tap)])
     }
-    tapRows.push(['Ionic reference: tap on a row → detail title', ms(m(pushes.ionic)), '', '', ''])
-    console.log(table(tapRows))
+    if (pushes.ionic) tapRows.push(['Ionic reference: tap on a row → detail title', ms(m(pushes.ionic)), '', '', ''])
+    if (tapRows.length > 1) console.log(table(tapRows))
     console.log('')
     const flat = (a, b) => (short ? '' : b <= a ? 'flat: met' : `+${b - a}: MISSED`)
-    console.log(`Leak: ${leak.navigations} navigations in ${leakRounds} rounds, ${leak.logins} logins through the form; after garbage collection`)
-    console.log('')
-    console.log(
+    if (leak) console.log(`Leak: ${leak.navigations} navigations in ${leakRounds} rounds, ${leak.logins} logins through the form; after garbage collection`)
+    if (leak) console.log('')
+    if (leak) console.log(
       table([
         ['after', 'round 1', `round ${leakRounds}`, 'goal'],
         ['DOM nodes', leak.first.nodes, leak.last.nodes, flat(leak.first.nodes, leak.last.nodes)],
