@@ -72,6 +72,16 @@ export function takeAhead(owner: PageScope | null, key: string): Promise<HttpRes
   return k.response
 }
 
+/**
+ * Settles once every request kept for `owner` now has its answer (or has failed); null when
+ * none is kept. The page host waits on it so that a page whose answers are about to come is
+ * first drawn with them rather than with its placeholders.
+ */
+export function aheadAnswered(owner: PageScope): Promise<void> | null {
+  const mine = kept.filter((k) => k.owner === owner).map((k) => k.response)
+  return mine.length ? Promise.allSettled(mine).then(() => {}) : null
+}
+
 /** How many requests sent ahead are waiting (tests, and the leak check). */
 export const keptAheadCount = (): number => kept.length
 
