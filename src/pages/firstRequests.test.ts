@@ -48,6 +48,7 @@ const answersFor: Record<string, unknown[]> = {
     { code: 0, data: [] },
     { code: 1, data: 'refused' },
   ],
+  'my/index': [{ code: 0, data: { phone: '13800138000', nickName: 'Ann', qxStock: 3 } }, { code: 0, data: 'odd' }, { code: 1001 }, { code: 801 }],
 }
 
 const queries: Query[] = [{}, { id: '7' }, { id: '12', type: '2', t: '2', qr: 'AB12' }]

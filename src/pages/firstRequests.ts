@@ -10,7 +10,7 @@
  * imports no page module, so the start-up can use it before any page has loaded.
  */
 import { vpostAhead, type Params } from '@/api/client'
-import type { Envelope } from '@/api/envelope'
+import { codeOf, type Envelope } from '@/api/envelope'
 import { pageParams } from '@/api/usePager'
 import { recordsOf } from '@/lib/records'
 import type { PageScope, Query } from '@/platform/pages'
@@ -49,6 +49,13 @@ const catalogue: FirstRequest = {
   },
 }
 
+/** The member home: the member, then (once the member has been read) the share price. */
+const member: FirstRequest = {
+  endpoint: 'my/index',
+  params: {},
+  then: (res) => (codeOf(res) === 0 ? [{ endpoint: 'stock/price', params: {} }] : []),
+}
+
 /** The first requests of each page, by path; a page not named sends nothing on its first show. */
 export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/login/kefu': one('kefu/index'),
@@ -65,7 +72,7 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/qx/add': () => [{ endpoint: 'recharge/index', params: {} }, firstPage('recharge/logs', { type: 1 })],
   '/pages/qx/cash': () => [{ endpoint: 'cash/index', params: {} }, firstPage('cash/logs', { type: 1 })],
   '/pages/qx/logs': () => [firstPage('qxlog/index', { type: 5 })],
-  '/pages/my/index': one('my/index'),
+  '/pages/my/index': () => [member],
   '/pages/my/msg': () => [firstPage('ding/index')],
   '/pages/my/info': one('my/info'),
   '/pages/my/team': one('team/index'),
