@@ -19,3 +19,33 @@ export function serverImage(path: unknown): string {
   if (!p) return ''
   return isCompleteAddress(p) ? p : domain + p
 }
+
+/**
+ * Widths a server picture is asked for at (`?w=`). The demo server answers such an address with
+ * a WebP copy that wide, when the browser takes WebP; a server that has no copies ignores the
+ * query and sends its own picture, so the picture shows either way.
+ */
+export const serverPictureWidths: readonly number[] = [160, 320, 480, 720]
+
+/**
+ * The `srcset` of a server picture, by its complete address as `serverImage` gives it
+ * (`…/7.png?w=160 160w, …/7.png?w=320 320w, …`), or undefined
+ * where one would not be safe to offer: a picture on another host (whose address may be signed
+ * or served by rules of its own), an address that already carries a query or a fragment, or a
+ * file that is not a PNG or JPEG.
+ */
+export function serverSrcset(src: string): string | undefined {
+  // A picture of the app's own (a path such as /static/…) is not the server's.
+  if (!isCompleteAddress(src)) return undefined
+  let url: URL
+  let own: URL
+  try {
+    url = new URL(src, domain)
+    own = new URL(domain)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== own.origin || src.includes('?') || src.includes('#')) return undefined
+  if (!/\.(png|jpe?g)$/i.test(url.pathname)) return undefined
+  return serverPictureWidths.map((w) => `${src}?w=${w} ${w}w`).join(', ')
+}
