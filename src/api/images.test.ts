@@ -29,6 +29,7 @@ describe('serverSrcset', () => {
     ['a JPEG', `${domain}/uploads/a.jpeg`, true],
     ['a picture of the app itself', '/static/logo.png', false],
     ['a picture on another host', 'https://cdn.example/media/news/7.png', false],
+    ['a host that only begins like the server', `${domain}0/media/news/7.png`, false],
     ['an address with a query (it may be signed)', `${domain}/media/news/7.png?sig=abc`, false],
     ['an address with a fragment', `${domain}/media/news/7.png#x`, false],
     ['a file that is neither PNG nor JPEG', `${domain}/media/news/7.gif`, false],

@@ -27,6 +27,16 @@ export function serverImage(path: unknown): string {
  */
 export const serverPictureWidths: readonly number[] = [160, 320, 480, 720]
 
+/** How an address on the server itself begins, whole (`http://host/`) and scheme-relative (`//host/`). */
+const ownServer = ((): { origin: string; relative: string } | null => {
+  try {
+    const { protocol, host } = new URL(domain)
+    return { origin: `${protocol}//${host}/`, relative: `//${host}/` }
+  } catch {
+    return null
+  }
+})()
+
 /**
  * The `srcset` of a server picture, by its complete address as `serverImage` gives it
  * (`…/7.png?w=160 160w, …/7.png?w=320 320w, …`), or undefined
@@ -36,16 +46,7 @@ export const serverPictureWidths: readonly number[] = [160, 320, 480, 720]
  */
 export function serverSrcset(src: string): string | undefined {
   // A picture of the app's own (a path such as /static/…) is not the server's.
-  if (!isCompleteAddress(src)) return undefined
-  let url: URL
-  let own: URL
-  try {
-    url = new URL(src, domain)
-    own = new URL(domain)
-  } catch {
-    return undefined
-  }
-  if (url.origin !== own.origin || src.includes('?') || src.includes('#')) return undefined
-  if (!/\.(png|jpe?g)$/i.test(url.pathname)) return undefined
+  if (!ownServer || !(src.startsWith(ownServer.origin) || src.startsWith(ownServer.relative))) return undefined
+  if (src.includes('?') || src.includes('#') || !/\.(png|jpe?g)$/i.test(src)) return undefined
   return serverPictureWidths.map((w) => `${src}?w=${w} ${w}w`).join(', ')
 }
