@@ -3,8 +3,12 @@ import { domain } from '@/config/settings'
 import { newsImg } from '@/components/newsRow'
 import { setLocale } from '@/locale'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
-import { useIndexIndex } from './index'
+import { featuredPictureWaitMs, pagesOpenedFromHome, useIndexIndex } from './index'
 import IndexPage from './index.vue'
+import { prefetchPages } from '../prefetch'
+
+vi.mock('../prefetch', () => ({ prefetchPages: vi.fn(), whenIdle: (fn: () => void) => fn() }))
+vi.mock('@/pages/stock/prefetch', () => ({ prefetchEquityPage: vi.fn() }))
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -57,6 +61,28 @@ describe('home screen logic', () => {
     platform.server.answer('index/index', { data: news.slice(1) })
     await flush()
     expect(page.vm.featured.value?.id).toBe(2)
+  })
+
+  describe('loading the pages opened from home ahead', () => {
+    beforeEach(() => {
+      vi.mocked(prefetchPages).mockClear()
+      vi.useFakeTimers()
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['when the featured picture has been drawn', news, (drawn: () => void) => drawn(), true],
+      ['not while the featured picture is on its way', news, () => vi.advanceTimersByTime(featuredPictureWaitMs - 1), false],
+      ['once the wait for a stuck picture is over', news, () => vi.advanceTimersByTime(featuredPictureWaitMs), true],
+      ['at once when the featured entry has no picture', [{ id: 9, title: 'Bare' }], () => {}, true],
+      ['at once when there is no news', [], () => {}, true],
+    ])('%s', async (_name, data, then, loaded) => {
+      const { vm } = open()
+      platform.server.answer('index/index', { data })
+      await flush()
+      then(vm.featuredDrawn)
+      expect(vi.mocked(prefetchPages).mock.calls).toEqual(loaded ? [[pagesOpenedFromHome]] : [])
+    })
   })
 
   it('opens the article, the news list and customer service by push', () => {
@@ -134,6 +160,9 @@ describe('home screen on screen', () => {
     const w = await render(news)
     expect(w.find('.home__featured-title').text()).toBe('First')
     expect(w.find('.home__featured img').attributes('src')).toBe(`${domain}/upload/a.png`)
+    vi.mocked(prefetchPages).mockClear()
+    await w.find('.home__featured img').trigger('load')
+    expect(prefetchPages).toHaveBeenCalledTimes(1)
     await w.find('.home__featured').trigger('click')
     await w.findAll('.news-row')[1]?.trigger('click')
     expect(platform.nav).toEqual([
