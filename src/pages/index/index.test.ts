@@ -72,7 +72,7 @@ describe('home screen logic', () => {
 
     it.each([
       ['when the featured picture has been drawn', news, (drawn: () => void) => drawn(), true],
-      ['not while the featured picture is on its way', news, () => vi.advanceTimersByTime(featuredPictureWaitMs - 1), false],
+      ['not while the featured picture is on its way', news, () => vi.advanceTimersByTime(featuredPictureWaitMs - 100), false],
       ['once the wait for a stuck picture is over', news, () => vi.advanceTimersByTime(featuredPictureWaitMs), true],
       ['at once when the featured entry has no picture', [{ id: 9, title: 'Bare' }], () => {}, true],
       ['at once when there is no news', [], () => {}, true],
@@ -81,6 +81,8 @@ describe('home screen logic', () => {
       platform.server.answer('index/index', { data })
       await flush()
       then(vm.featuredDrawn)
+      // It starts once the frame with the picture is on screen: two frames later.
+      vi.advanceTimersByTime(40)
       expect(vi.mocked(prefetchPages).mock.calls).toEqual(loaded ? [[pagesOpenedFromHome]] : [])
     })
   })
@@ -162,7 +164,7 @@ describe('home screen on screen', () => {
     expect(w.find('.home__featured img').attributes('src')).toBe(`${domain}/upload/a.png`)
     vi.mocked(prefetchPages).mockClear()
     await w.find('.home__featured img').trigger('load')
-    expect(prefetchPages).toHaveBeenCalledTimes(1)
+    await expect.poll(() => vi.mocked(prefetchPages).mock.calls.length).toBe(1)
     await w.find('.home__featured').trigger('click')
     await w.findAll('.news-row')[1]?.trigger('click')
     expect(platform.nav).toEqual([

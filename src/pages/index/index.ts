@@ -68,12 +68,16 @@ export function useIndexIndex() {
     pictureWait = setTimeout(featuredDrawn, featuredPictureWaitMs)
   }
 
-  /** The featured picture has loaded or failed (or the wait for it is over). */
+  /**
+   * The featured picture has loaded or failed (or the wait for it is over): the loading ahead
+   * starts once the frame that draws it is on screen (a frame, then the next one begins).
+   */
   function featuredDrawn(): void {
     if (pictureWait === undefined) return
     clearTimeout(pictureWait)
     pictureWait = undefined
-    loadAhead()
+    if (typeof requestAnimationFrame !== 'function') return loadAhead()
+    requestAnimationFrame(() => requestAnimationFrame(loadAhead))
   }
 
   function loadAhead(): void {
