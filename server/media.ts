@@ -199,4 +199,3 @@ export async function warmMedia(addresses: readonly string[]): Promise<void> {
     for (const width of WEBP_WIDTHS) await renderMediaWebp(group, file, width)
   }
 }
-

@@ -10,6 +10,9 @@ import { prefetchPages } from '../prefetch'
 vi.mock('../prefetch', () => ({ prefetchPages: vi.fn(), whenIdle: (fn: () => void) => fn() }))
 vi.mock('@/pages/stock/prefetch', () => ({ prefetchEquityPage: vi.fn() }))
 
+// jsdom draws no pictures: a loaded one is decoded at once.
+HTMLImageElement.prototype.decode ??= () => Promise.resolve()
+
 let platform: TestPlatform
 beforeEach(() => {
   platform = createTestPlatform()
@@ -82,7 +85,7 @@ describe('home screen logic', () => {
       await flush()
       then(vm.featuredDrawn)
       // It starts once the frame with the picture is on screen: two frames later.
-      vi.advanceTimersByTime(40)
+      await vi.advanceTimersByTimeAsync(40)
       expect(vi.mocked(prefetchPages).mock.calls).toEqual(loaded ? [[pagesOpenedFromHome]] : [])
     })
   })

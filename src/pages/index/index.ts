@@ -69,15 +69,17 @@ export function useIndexIndex() {
   }
 
   /**
-   * The featured picture has loaded or failed (or the wait for it is over): the loading ahead
-   * starts once the frame that draws it is on screen (a frame, then the next one begins).
+   * The featured picture has loaded or failed (its `load` or `error` event), or the wait for it
+   * is over: the loading ahead starts once the picture is decoded and the frame that draws it is
+   * on screen (a frame, then the next one begins).
    */
-  function featuredDrawn(): void {
+  function featuredDrawn(event?: Event): void {
     if (pictureWait === undefined) return
     clearTimeout(pictureWait)
     pictureWait = undefined
-    if (typeof requestAnimationFrame !== 'function') return loadAhead()
-    requestAnimationFrame(() => requestAnimationFrame(loadAhead))
+    const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
+    const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
+    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(loadAhead)))
   }
 
   function loadAhead(): void {
