@@ -32,6 +32,7 @@ describe('serverSrcset', () => {
     ['a host that only begins like the server', `${domain}0/media/news/7.png`, false],
     ['an address with a query (it may be signed)', `${domain}/media/news/7.png?sig=abc`, false],
     ['an address with a fragment', `${domain}/media/news/7.png#x`, false],
+    ['an address with a space, which would split a srcset entry', `${domain}/uploads/a b.png`, false],
     ['a file that is neither PNG nor JPEG', `${domain}/media/news/7.gif`, false],
     ['an empty address', '', false],
   ])('%s: offered %s', (_l, src, offered) => {
