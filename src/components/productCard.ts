@@ -3,8 +3,10 @@
  * the type labels, the range text of the value-added kind, the line of returns and
  * the sales progress.
  */
+import { computed } from 'vue'
+import { serverImage } from '@/api/images'
 import { decimalForm, readDecimal, round2Form } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
 
 /** The value-added kind: its return rate rises with the amount provisioned. */
@@ -100,4 +102,44 @@ export function progressText(p: ProductSummary): string {
 /** The route of a product's detail page. */
 export function productInfoUrl(p: ProductSummary): string {
   return `/pages/pro/info?id=${encodeURIComponent(shown(p.proid))}`
+}
+
+/**
+ * The labels every catalogue card shows, looked up once per language rather than once per
+ * card: a page of cards would otherwise ask the catalogue for the same five texts each.
+ */
+const cardLabels = computed(() => ({
+  price: t('pro.price'),
+  daily: t('pro.daily'),
+  zzRate: t('pro.zzRate'),
+  buy: t('pro.buy'),
+  progress: t('pro.progress'),
+}))
+
+/** What a catalogue card shows, worked out in one pass over the product. */
+export interface ProductCardView {
+  name: string
+  img: string
+  lines: { label: string; value: string; strong?: boolean }[]
+  buy: string
+  /** "Progress: 12.5%" under the picture. */
+  progress: string
+  /** The filled share of the progress bar, as a CSS width within 0% to 100%. */
+  bar: string
+}
+
+/** The card of `item`; a row the server sent as something other than a record shows empty. */
+export function productCardView(item: unknown): ProductCardView {
+  const p = asRecord(item) as ProductSummary
+  const labels = cardLabels.value
+  const share = progressOf(p.sale, p.book, p.total)
+  const returns = isValueAdded(p.type) ? { label: labels.zzRate, value: rangeText(p.zzRange) } : { label: labels.daily, value: decimalForm(p.daily) }
+  return {
+    name: shown(p.proName),
+    img: serverImage(p.img),
+    lines: [{ label: labels.price, value: shown(p.price), strong: true }, returns],
+    buy: labels.buy,
+    progress: `${labels.progress}: ${round2Form(share)}%`,
+    bar: `${Math.min(100, Math.max(0, share))}%`,
+  }
 }
