@@ -19,10 +19,14 @@ function idParam(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''
 }
 
-/** Runs `fn` once the frame being prepared has been drawn (a frame, then a task after it). */
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
+/**
+ * Runs `fn` once the frame being prepared and the one after it have been drawn: the list
+ * measures its rows in the first, and a long task before the second would hold both the
+ * rows' final places and the pictures' first paint.
+ */
+function afterPaints(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
 }
 
 /** A category at its place in the list, as the still first view of the carousel draws it. */
@@ -80,7 +84,7 @@ export function useProIndex() {
     (ready) => {
       if (!ready || carouselPlanned) return
       carouselPlanned = true
-      afterNextPaint(startCarousel)
+      afterPaints(startCarousel)
     },
     { immediate: true },
   )
