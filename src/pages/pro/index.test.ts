@@ -139,6 +139,19 @@ describe('the carousel taking over from the still first view', () => {
     expect(page.vm.state.carousel).toBe(true)
   })
 
+  it('follows the first cards the same way when both answers are in at once', async () => {
+    vi.useFakeTimers()
+    platform.server.autoAnswer('pro/cate', { data: cates })
+    platform.server.autoAnswer('pro/index', { data: { last_page: 1, data: products(11, 3) } })
+    const page = open()
+    await flush()
+    expect(ids(page)).toEqual([1100, 1101, 1102])
+    expect(page.vm.stillCates.value.map((c) => c.index)).toEqual([2, 0, 1])
+    expect(page.vm.state.carousel).toBe(false)
+    await framePassed()
+    expect(page.vm.state.carousel).toBe(true)
+  })
+
   it('is made when no first page comes in time, so that another category can still be chosen', async () => {
     vi.useFakeTimers()
     const page = open()
