@@ -71,17 +71,36 @@ export interface ReturnsLine {
 }
 
 /**
+ * The labels every catalogue card and order card shows, looked up once per language rather
+ * than once per card: a page of cards would otherwise ask the catalogue for the same texts
+ * for each.
+ */
+const cardLabels = computed(() => ({
+  price: t('pro.price'),
+  daily: t('pro.daily'),
+  zzRate: t('pro.zzRate'),
+  buy: t('pro.buy'),
+  progress: t('pro.progress'),
+}))
+
+/** The line of returns of `type`; only the figure it shows is worked out. */
+function lineOfReturns(type: unknown, daily: () => string, valueAdded: () => string): ReturnsLine {
+  const labels = cardLabels.value
+  return isValueAdded(type) ? { label: labels.zzRate, value: valueAdded() } : { label: labels.daily, value: daily() }
+}
+
+/**
  * The line of returns of a product or an order of `type`: "Value added acquisition" with
  * `figures.valueAdded` for the value-added kind, "Daily acquisition" with `figures.daily`
  * for every other.
  */
 export function returnsLineOf(type: unknown, figures: { daily: string; valueAdded: string }): ReturnsLine {
-  return isValueAdded(type) ? { label: t('pro.zzRate'), value: figures.valueAdded } : { label: t('pro.daily'), value: figures.daily }
+  return lineOfReturns(type, () => figures.daily, () => figures.valueAdded)
 }
 
 /** A product's line of returns: the range of the value-added rate, or the daily return. */
 export function returnsLine(p: { type?: unknown; daily?: unknown; zzRange?: unknown }): ReturnsLine {
-  return returnsLineOf(p.type, { daily: decimalForm(p.daily), valueAdded: rangeText(p.zzRange) })
+  return lineOfReturns(p.type, () => decimalForm(p.daily), () => rangeText(p.zzRange))
 }
 
 /**
@@ -104,18 +123,6 @@ export function productInfoUrl(p: ProductSummary): string {
   return `/pages/pro/info?id=${encodeURIComponent(shown(p.proid))}`
 }
 
-/**
- * The labels every catalogue card shows, looked up once per language rather than once per
- * card: a page of cards would otherwise ask the catalogue for the same five texts each.
- */
-const cardLabels = computed(() => ({
-  price: t('pro.price'),
-  daily: t('pro.daily'),
-  zzRate: t('pro.zzRate'),
-  buy: t('pro.buy'),
-  progress: t('pro.progress'),
-}))
-
 /** What a catalogue card shows, worked out in one pass over the product. */
 export interface ProductCardView {
   name: string
@@ -133,11 +140,10 @@ export function productCardView(item: unknown): ProductCardView {
   const p = asRecord(item) as ProductSummary
   const labels = cardLabels.value
   const share = progressOf(p.sale, p.book, p.total)
-  const returns = isValueAdded(p.type) ? { label: labels.zzRate, value: rangeText(p.zzRange) } : { label: labels.daily, value: decimalForm(p.daily) }
   return {
     name: shown(p.proName),
     img: serverImage(p.img),
-    lines: [{ label: labels.price, value: shown(p.price), strong: true }, returns],
+    lines: [{ label: labels.price, value: shown(p.price), strong: true }, returnsLine(p)],
     buy: labels.buy,
     progress: `${labels.progress}: ${round2Form(share)}%`,
     bar: `${Math.min(100, Math.max(0, share))}%`,
