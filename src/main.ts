@@ -13,6 +13,7 @@ import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
 import { i18n, initLocale, loadAllCatalogues } from './locale'
+import { sendFirstRequestsAhead } from './pages/firstRequests'
 import { pageLoaderFor } from './pages/pageModules'
 import { attachPageStack, targetUrl } from './platform/pageStack'
 import { coverInSwitcher } from './platform/privacy'
@@ -34,7 +35,8 @@ async function boot(): Promise<void> {
   const app = createApp(App).use(router).use(i18n)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
-  await Promise.all([restoreStorage(), initLocale(), router.isReady()])
+  // Once the stored login is known, the first page's requests go out without waiting for it to be drawn.
+  await Promise.all([restoreStorage().then(sendFirstRequestsAhead), initLocale(), router.isReady()])
   // Before the first page is drawn, so a locked login never shows.
   attachAppLock()
   void onLaunch()

@@ -1,5 +1,5 @@
 import { notFoundPath, pageRoutes } from '@/config/routes'
-import { pageLoaderFor } from './pageModules'
+import { loadedPageFor, pageLoaderFor } from './pageModules'
 
 it('every route of the registry has a page of its own; a path outside it gets the not-found page', () => {
   const notFound = pageLoaderFor(notFoundPath)
@@ -9,4 +9,11 @@ it('every route of the registry has a page of its own; a path outside it gets th
   }
   expect(pageLoaderFor('/pages/nowhere/page')).toBe(notFound)
   expect(pageLoaderFor('/my/info')).toBe(notFound)
+})
+
+it('a module once loaded is at hand for the host to draw at once; one not loaded is not', async () => {
+  expect(loadedPageFor('/pages/my/about')).toBeUndefined()
+  const c = await pageLoaderFor('/pages/my/about')()
+  expect(loadedPageFor('/pages/my/about')).toBe(c)
+  expect(loadedPageFor('/pages/my/honor')).toBeUndefined()
 })

@@ -14,6 +14,32 @@ const modules = import.meta.glob<Component>('./*/*.vue', { import: 'default' })
 /** `/pages/my/info` → `./my/info.vue`, the key the glob above gives that file. */
 const fileOf = (path: string): string => (path.startsWith('/pages/') ? `.${path.slice('/pages'.length)}.vue` : '')
 
+/** The modules loaded so far, by file: the host draws these at once, in the pass that mounts it. */
+const loaded = new Map<string, Component>()
+
+function fileFor(path: string): string {
+  const file = fileOf(path)
+  return file in modules ? file : fileOf(notFoundPath)
+}
+
+const loaders = new Map<string, Loader>()
+
 export function pageLoaderFor(path: string): Loader {
-  return modules[fileOf(path)] ?? (modules[fileOf(notFoundPath)] as Loader)
+  const file = fileFor(path)
+  let loader = loaders.get(file)
+  if (!loader) {
+    const load = modules[file] as Loader
+    loader = () =>
+      load().then((c) => {
+        loaded.set(file, c)
+        return c
+      })
+    loaders.set(file, loader)
+  }
+  return loader
+}
+
+/** The module of the route at `path` if it has already been loaded, else undefined. */
+export function loadedPageFor(path: string): Component | undefined {
+  return loaded.get(fileFor(path))
 }
