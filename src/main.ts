@@ -12,7 +12,7 @@ import { attachDeepLinks } from './app/deepLinks'
 import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
-import { i18n, initLocale, loadAllCatalogues } from './locale'
+import { initLocale, loadAllCatalogues } from './locale'
 import { sendFirstRequestsAhead } from './pages/firstRequests'
 import { pageLoaderFor } from './pages/pageModules'
 import { attachPageStack, targetUrl } from './platform/pageStack'
@@ -32,7 +32,7 @@ async function boot(): Promise<void> {
   // The stack listens before the router starts, so the first navigation opens the first page.
   attachPageStack(router)
   void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
-  const app = createApp(App).use(router).use(i18n)
+  const app = createApp(App).use(router)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
   // Once the stored login is known, the first page's requests go out without waiting for it to be drawn.
