@@ -26,15 +26,16 @@ async function hideSplash(): Promise<void> {
 
 async function boot(): Promise<void> {
   // The router starts, and the first page's module loads, while the stored state and the
-  // locale are read; the app mounts once all three are there.
+  // locale are read; the app mounts once all four are there.
   const router = createAppRouter()
   // The stack listens before the router starts, so the first navigation opens the first page.
   attachPageStack(router)
-  void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
+  const firstPage = pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router).use(i18n)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
-  await Promise.all([restoreStorage(), initLocale(), router.isReady()])
+  // The first page's module too, so that the first page renders with the shell.
+  await Promise.all([restoreStorage(), initLocale(), router.isReady(), firstPage])
   // Before the first page is drawn, so a locked login never shows.
   attachAppLock()
   void onLaunch()
