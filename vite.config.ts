@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstPagePreload } from './scripts/firstPage.ts'
 import { webPolicy } from './scripts/webPolicy.ts'
 
 /**
@@ -31,7 +32,8 @@ function vueI18nNamedImport(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), vueI18nNamedImport(), webPolicy()],
+  // The policy last: it hashes the inline script that the first-page preload writes.
+  plugins: [vue(), vueI18nNamedImport(), firstPagePreload(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
