@@ -3,7 +3,8 @@
  * inline script into index.html that reads the address it opened on and adds preload links
  * for that page's module, the modules it imports and their styles. They then load side by
  * side with the app's main chunk instead of after it has run. Styles are preloaded, not
- * applied: the app still attaches each page's stylesheet when it loads the page.
+ * applied: the app still attaches each page's stylesheet when it loads the page. The script
+ * sits at the end of the body, so that the main chunk is asked for before any of these.
  *
  * Only the pages a start opens on are listed: the entry page (every start on a device) and
  * the tab pages (where a login lands, and a reload in a browser most often is).
@@ -88,7 +89,8 @@ export function firstPagePreload(): Plugin {
         const all = pageFiles(ctx.bundle, base)
         const files = Object.fromEntries(startPaths.filter((p) => all[p]).map((p) => [p, all[p] as string[]]))
         const script = firstPageScript(files, '/' + entryRoute.route)
-        return html.replace('</title>', `</title>\n    <script>${script}</script>`)
+        // At the end of the body: the main chunk, named in the head, is asked for first.
+        return html.replace('</body>', `  <script>${script}</script>\n  </body>`)
       },
     },
   }

@@ -1,6 +1,6 @@
 // The root's feedback layer and activity line mount after the first page, or at once when
 // there is something to show before it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 let w: VueWrapper | null = null
@@ -17,21 +17,22 @@ async function freshApp() {
 
 const layerShown = () => document.body.querySelector('.fb-toast, .fb-dialog')?.textContent?.trim() ?? null
 
-beforeEach(() => vi.stubGlobal('requestAnimationFrame', (cb: () => void) => setTimeout(cb, 16)))
 afterEach(() => {
   w?.unmount()
   w = null
-  vi.unstubAllGlobals()
 })
 
 describe('the feedback layer', () => {
-  it('is not drawn with the first page, and is there once that frame has passed', async () => {
+  it('is not drawn with the first page, and is there a while after it', async () => {
     const { markPageRendered, screenBackend } = await freshApp()
     expect(w!.findComponent({ name: 'FeedbackLayer' }).exists()).toBe(false)
     markPageRendered()
     await flushPromises()
     expect(w!.findComponent({ name: 'FeedbackLayer' }).exists()).toBe(false)
-    vi.advanceTimersByTime(20)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(w!.findComponent({ name: 'FeedbackLayer' }).exists()).toBe(false)
+    vi.advanceTimersByTime(600)
     await flushPromises()
     expect(w!.findComponent({ name: 'FeedbackLayer' }).exists()).toBe(true)
     screenBackend.toast({ title: 'Saved' })
