@@ -31,8 +31,8 @@ describe('page files', () => {
     })
   })
 
-  it('covers the entry page and the tab pages', () => {
-    expect(startPaths).toEqual(['/pages/login/start', '/pages/index/index', '/pages/pro/index', '/pages/order/index', '/pages/my/index'])
+  it('covers the entry page', () => {
+    expect(startPaths).toEqual(['/pages/login/start'])
   })
 })
 
@@ -54,10 +54,10 @@ describe('the inline script', () => {
   }
 
   it.each([
-    ['/', '', ['modulepreload /assets/start.js cors=', 'preload style /assets/start.css cors=']],
-    ['/pages/index/index', '', ['modulepreload /assets/home.js cors=']],
-    ['/pages/index/index/', '', ['modulepreload /assets/home.js cors=']],
-    ['/', '#/pages/login/reg?qr=A1', ['modulepreload /assets/reg.js cors=', 'preload style /assets/start.css cors=']],
+    ['/', '', ['preload script /assets/start.js cors=', 'preload style /assets/start.css cors=']],
+    ['/pages/index/index', '', ['preload script /assets/home.js cors=']],
+    ['/pages/index/index/', '', ['preload script /assets/home.js cors=']],
+    ['/', '#/pages/login/reg?qr=A1', ['preload script /assets/reg.js cors=', 'preload style /assets/start.css cors=']],
     ['/pages/qx/logs', '', []],
     ['/nowhere', '#section', []],
   ])('at %s%s asks for %j', (pathname, hash, links) => {

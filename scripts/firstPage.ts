@@ -6,13 +6,14 @@
  * applied: the app still attaches each page's stylesheet when it loads the page. The script
  * sits at the end of the body, so that the main chunk is asked for before any of these.
  *
- * Only the pages a start opens on are listed: the entry page (every start on a device) and
- * the tab pages (where a login lands, and a reload in a browser most often is).
+ * Only the entry page is listed: every start on a device opens it. A browser opened on another
+ * page (a reload) loads that page's files as before: asking for a tab page's twenty-odd files
+ * up front cost the main thread about as much as it gained.
  *
  * The script's hash goes into the page's content policy (`webPolicy.ts`).
  */
 import type { Plugin, Rolldown } from 'vite'
-import { entryRoute, pageRoutes } from '../src/config/routes.ts'
+import { entryRoute } from '../src/config/routes.ts'
 
 /** `src/pages/<group>/<page>.vue` → `/pages/<group>/<page>`. */
 const pageFile = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]([^\\/]+)\.vue$/
@@ -48,8 +49,8 @@ export function pageFiles(bundle: Rolldown.OutputBundle, base: string): Record<s
   return out
 }
 
-/** The paths of the pages a start opens on. */
-export const startPaths: readonly string[] = pageRoutes.filter((r) => r.isEntry || r.isTab).map((r) => '/' + r.route)
+/** The paths of the pages whose files are asked for from index.html. */
+export const startPaths: readonly string[] = ['/' + entryRoute.route]
 
 /**
  * The inline script for a table of page files: the files are listed once, each page names
@@ -69,7 +70,7 @@ export function firstPageScript(files: Record<string, string[]>, entryPath: stri
     `(function(){var n=${JSON.stringify(names)},f=${JSON.stringify(pages)};` +
     `var h=/^#(\\/pages\\/[^?#]*)/.exec(location.hash),p=h?h[1]:location.pathname.replace(/\\/+$/,'')||${JSON.stringify(entryPath)};` +
     `(f[p]||[]).forEach(function(i){var u=n[i],l=document.createElement('link');` +
-    `if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
+    `l.rel='preload';l.as=/\\.css$/.test(u)?'style':'script';` +
     `l.crossOrigin='';l.href=u;document.head.appendChild(l)})})()`
   )
 }
