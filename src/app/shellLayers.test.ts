@@ -40,6 +40,13 @@ describe('the feedback layer', () => {
     expect(layerShown()).toBe('Saved')
   })
 
+  it.each(['pointerdown', 'keydown'])('is there from the first %s on', async (type) => {
+    await freshApp()
+    window.dispatchEvent(new Event(type))
+    await flushPromises()
+    expect(w!.findComponent({ name: 'FeedbackLayer' }).exists()).toBe(true)
+  })
+
   it('shows a toast asked for before the first page has rendered', async () => {
     const { screenBackend } = await freshApp()
     screenBackend.toast({ title: 'Network error' })
