@@ -51,9 +51,11 @@ export function localeFromLanguageTag(tag: string | null | undefined): LocaleCod
  * In a browser, Preferences keeps the setting in localStorage under its own prefix, and the
  * device language is the browser's: both are read there at once, so the start locale is
  * chosen without first loading either plugin's web part (a chunk each, one after the other).
- * On a device both come from the plugins. Writes always go through Preferences.
+ * On a device both come from the plugins. Writes always go through Preferences. Unit tests
+ * (a browser without the plugins' web parts) go through the plugin doubles unless a test
+ * switches this on.
  */
-let readInBrowser = typeof localStorage !== 'undefined' && !Capacitor.isNativePlatform()
+let readInBrowser = typeof localStorage !== 'undefined' && !Capacitor.isNativePlatform() && import.meta.env.MODE !== 'test'
 const prefsWebKey = 'CapacitorStorage.' + LOCALE_SETTING_KEY
 
 /** Whether the setting and the language are read from the browser (tests switch it). */

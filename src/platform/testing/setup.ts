@@ -8,11 +8,7 @@ import { createTestPlatform } from './index'
 
 // Imported here rather than at the top, so that a test file's own mocks of the
 // locale's plugins are in place when the locale module first loads.
-// The locale setting and language are read through the plugins (their doubles), not from the browser.
-beforeAll(async () => {
-  ;(await import('@/platform/locale')).readLocaleInBrowser(false)
-  await (await import('@/locale')).loadAllCatalogues()
-})
+beforeAll(async () => (await import('@/locale')).loadAllCatalogues())
 
 beforeEach(() => {
   vi.useFakeTimers()
