@@ -108,8 +108,8 @@ const compressible = new Set(['.html', '.js', '.css', '.json', '.svg'])
 /**
  * Serves `dir` on loopback as a web server would: text files gzip-compressed (level 9, kept
  * once made), unknown extension-less paths answered with index.html (history routing).
- * `/api/` and `/media/` go on to `upstream` (the demo server), so a page and its server answers
- * share one origin.
+ * `/api/`, `/media/` and `/uploads/` go on to `upstream` (the demo server), so a page and its
+ * server answers share one origin.
  */
 export function serve(dir, upstream = null) {
   const cache = new Map()
@@ -122,8 +122,10 @@ export function serve(dir, upstream = null) {
         return
       }
       const target = new URL(req.url ?? '/', upstream)
-      const headers = { ...req.headers, host: target.host }
-      const out = request(target, { method: req.method, headers }, (answer) => {
+      // The Host header goes on as the page sent it, as a reverse proxy in front of a server
+      // would pass it: the demo server writes complete picture addresses from it, and those must
+      // name this origin (the one the page's content policy allows), not the demo server's own.
+      const out = request(target, { method: req.method, headers: req.headers }, (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers)
         answer.pipe(res)
       })

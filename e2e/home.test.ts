@@ -97,6 +97,37 @@ describe('home and content pages', () => {
     await close()
   })
 
+  it('home draws its news pictures from WebP copies, and from the PNG when a server has no copies', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    const types = new Map<string, string>()
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/')) types.set(r.url(), r.headers()['content-type'] ?? '')
+    })
+    const pictures = '.home__featured img, .news-row img'
+    const drawn = async () => {
+      await currentPage(page).locator('.home__featured img').waitFor({ state: 'visible' })
+      expect((await allImagesLoaded(page, pictures)).broken).toBe(0)
+      const chosen = await currentPage(page).locator(pictures).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc))
+      expect(chosen.length).toBeGreaterThan(1)
+      for (const src of chosen) expect(src).toMatch(/\/media\/news\/\d+\.png\?w=\d+$/)
+      return chosen.map((src) => types.get(src))
+    }
+    await page.reload()
+    expect(new Set(await drawn())).toEqual(new Set(['image/webp']))
+
+    // A server without copies ignores the query and sends its PNG, which the page shows as well.
+    types.clear()
+    await page.route('**/media/**', async (route) => {
+      const url = new URL(route.request().url())
+      url.search = ''
+      await route.fulfill({ response: await route.fetch({ url: url.href }) })
+    })
+    await page.reload()
+    expect(new Set(await drawn())).toEqual(new Set(['image/png']))
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('an article body with script and an onerror handler runs nothing', async () => {
     const { page, close } = await openLoggedIn('/pages/index/index')
     await currentPage(page).locator('.home__featured').waitFor({ state: 'visible' })

@@ -26,15 +26,15 @@ async function walletOf(token: string): Promise<{ balance: number; orders: numbe
 
 /**
  * What does not fit at the current width: elements reaching past the right edge (the
- * carousel's neighbour cards excepted, which show only their edges by design) and texts
- * cut inside their own box.
+ * carousel's neighbour cards excepted, in the carousel or in its still first view, which
+ * show only their edges by design) and texts cut inside their own box.
  */
 function clipped(view: Locator): Promise<string[]> {
   return view.evaluate((root) => {
     const width = document.documentElement.clientWidth
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className}`
     const past = Array.from(root.querySelectorAll<HTMLElement>('*'))
-      .filter((el) => !el.closest('.swiper-wrapper'))
+      .filter((el) => !el.closest('.swiper-wrapper, .pro__still-row'))
       .filter((el) => {
         const r = el.getBoundingClientRect()
         return r.width > 0 && r.right > width + 0.5
@@ -138,7 +138,8 @@ describe('products and holdings', () => {
     await view.locator('.pro-card').first().waitFor({ state: 'visible' })
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.orv.UToken') ?? '""') as string)
     const cates = (await api('pro/cate', {}, token)).data as { cid: number }[]
-    const box = await view.locator('.pro__cates').boundingBox()
+    // Swipes go to the carousel, made once the first cards are drawn.
+    const box = await view.locator('.pro__cates.swiper-initialized').boundingBox()
     if (!box) throw new Error('no carousel')
     const swipe = async (from: number, to: number) => {
       const y = box.y + box.height / 2
@@ -178,7 +179,8 @@ describe('products and holdings', () => {
     const sent = recordRequests(page)
     const view = currentPage(page)
     await view.locator('.pro-card').first().waitFor({ state: 'visible' })
-    const box = await view.locator('.pro__cates').boundingBox()
+    // Swipes go to the carousel, made once the first cards are drawn.
+    const box = await view.locator('.pro__cates.swiper-initialized').boundingBox()
     if (!box) throw new Error('no carousel')
     const swipe = async (from: number, to: number) => {
       const y = box.y + box.height / 2

@@ -38,7 +38,7 @@ function textFaults(page: Page): Promise<string[]> {
       for (let e = el; e && e !== root; e = e.parentElement) {
         const s = getComputedStyle(e)
         if (/(auto|scroll)/.test(s.overflowX) && e.scrollWidth > e.clientWidth) return true
-        if (e.classList.contains('swiper-wrapper')) return true
+        if (e.classList.contains('swiper-wrapper') || e.classList.contains('pro__still-row')) return true
       }
       return false
     }

@@ -121,6 +121,26 @@ describe('pictures and pages', () => {
     expect(page.body).not.toMatch(/src="http|href="http/)
   })
 
+  it('hands out a seeded picture as WebP at an offered width to a browser that takes WebP, and as PNG otherwise', async () => {
+    const webp = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8'
+    const get = (url: string, accept = webp) => s.app.inject({ method: 'GET', url, headers: { accept } })
+    const small = await get('/media/news/3.png?w=320')
+    expect(small.statusCode).toBe(200)
+    expect(small.headers).toMatchObject({ 'content-type': 'image/webp', vary: 'Accept' })
+    expect(small.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    const png = await get('/media/news/3.png')
+    expect(small.rawPayload.length).toBeLessThan(png.rawPayload.length / 4)
+    const cases: [string, string, string][] = [
+      ['/media/news/3.png', webp, 'image/png'], // the address the server names keeps its PNG
+      ['/media/news/3.png?w=320', 'image/png,*/*', 'image/png'], // a browser without WebP
+      ['/media/news/3.png?w=333', webp, 'image/png'], // a width not offered
+      ['/media/news/3.png?w=320&w=720', webp, 'image/png'],
+      ['/media/pay/alipay.png?w=320', webp, 'image/png'], // scanned codes stay lossless
+    ]
+    for (const [url, accept, type] of cases) expect((await get(url, accept)).headers['content-type'], url).toBe(type)
+    expect((await get('/media/news/999.png?w=320')).statusCode).toBe(404)
+  })
+
   it('does not put a hostile Host header into addresses', async () => {
     const kefu = (await s.app.inject({ method: 'POST', url: '/api/kefu/index', payload: {}, headers: { host: 'evil"><script>' } })).json()
     expect(kefu.data.kfurl).toBe('http://localhost/kefu/chat')

@@ -15,7 +15,7 @@ import { hashToken } from './lib/secrets'
 import { ServerBusy } from './lib/secretWork'
 import { seed, summary, DEFAULT_SEED, type SeedSettings, type Summary } from './seed'
 import { Jobs } from './jobs'
-import { renderMedia } from './media'
+import { renderMedia, renderMediaWebp, webpWidth } from './media'
 import { kefuPage } from './kefu'
 import { DEFAULT_APP_LINKS, installAppLinks, type AppLinkSettings } from './appLinks'
 import { installOnboarding, uploadRoute } from './routes/onboarding'
@@ -205,10 +205,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   // Pictures: seeded ones drawn on demand, uploaded ones from the uploads folder.
-  app.get<{ Params: { group: string; file: string } }>('/media/:group/:file', async (req, reply) => {
-    const png = renderMedia(req.params.group, req.params.file)
+  // A seeded picture's address answers with its PNG. With `?w=` naming one of the offered widths,
+  // a browser that takes WebP gets a WebP copy at that width instead (any other gets the PNG):
+  // the app asks for those through a srcset, and a server without them just sends its PNG.
+  app.get<{ Params: { group: string; file: string }; Querystring: { w?: unknown } }>('/media/:group/:file', async (req, reply) => {
+    const { group, file } = req.params
+    const png = renderMedia(group, file)
     if (!png) return reply.code(404).send({ error: 'not found' })
-    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+    reply.header('Cache-Control', 'public, max-age=86400')
+    const width = webpWidth(req.query.w)
+    if (width !== null) {
+      reply.header('Vary', 'Accept')
+      const webp = /\bimage\/webp\b/.test(req.headers.accept ?? '') ? await renderMediaWebp(group, file, width) : null
+      if (webp) return reply.header('Content-Type', 'image/webp').send(webp)
+    }
+    return reply.header('Content-Type', 'image/png').send(png)
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,

@@ -2,6 +2,7 @@ import { buildServer } from './app'
 import type { SeedSettings } from './seed'
 import type { Settings } from './settings'
 import { checkZone } from './lib/time'
+import { warmMedia } from './media'
 
 /**
  * Start the demo operator server.
@@ -60,6 +61,8 @@ const app = await buildServer({
 })
 
 const address = await app.listen({ port, host })
+// The home screen's news pictures are the first any member asks for: draw them now.
+void warmMedia(app.orvane.backend.data.content.latestNews().map((n) => n.img)).catch(() => {})
 const s = app.orvane.summary()
 // The app is built against http://localhost:<port>; show that address.
 const shown = address.replace(/\/\/(0\.0\.0\.0|127\.0\.0\.1|\[::\]|\[::1\])/, '//localhost')

@@ -3,7 +3,8 @@ import { Resvg } from '@resvg/resvg-js'
 
 /**
  * The seeded pictures (news, categories, products, honours, about, payment
- * codes), drawn from SVG written here and rendered to PNG on first request.
+ * codes), drawn from SVG written here and rendered to PNG on first request,
+ * and to WebP at a few widths for the app's right-sized copies.
  */
 
 const ACCENT = '#c9a227'
@@ -128,6 +129,49 @@ export function mediaSvg(group: string, file: string): string | null {
 
 const cache = new Map<string, Buffer>()
 
+/** The widths a picture is offered at as WebP (`?w=`); its own width caps each. */
+export const WEBP_WIDTHS: readonly number[] = [160, 320, 480, 720]
+const WEBP_QUALITY = 80
+/** Payment codes are scanned: they stay lossless PNG at every width. */
+const NO_WEBP = new Set(['pay'])
+
+/** The width `?w=` names when it is one of the offered widths, else null. */
+export function webpWidth(w: unknown): number | null {
+  if (typeof w !== 'string' || !/^\d{1,4}$/.test(w)) return null
+  const n = Number(w)
+  return WEBP_WIDTHS.includes(n) ? n : null
+}
+
+const webpCache = new Map<string, Promise<Buffer | null>>()
+
+/**
+ * WebP bytes of a seeded picture drawn `width` pixels wide (never wider than the picture
+ * itself, its height in proportion), rendered once and then kept; null for a name that is not
+ * a seeded picture or for a group that stays PNG.
+ */
+export function renderMediaWebp(group: string, file: string, width: number): Promise<Buffer | null> {
+  const key = `${group}/${file}@${width}`
+  const hit = webpCache.get(key)
+  if (hit) return hit
+  const svg = NO_WEBP.has(group) ? null : mediaSvg(group, file)
+  if (!svg) return Promise.resolve(null)
+  const made = (async () => {
+    const { default: sharp } = await import('sharp')
+    const own = Number(/width="(\d+)"/.exec(svg)?.[1] ?? width)
+    const image = new Resvg(svg, {
+      fitTo: { mode: 'width', value: Math.min(width, own) },
+      font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
+    }).render()
+    return sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 4, premultiplied: true } })
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer()
+  })()
+  webpCache.set(key, made)
+  // A failed render is not kept, so a later request tries again.
+  made.catch(() => webpCache.delete(key))
+  return made
+}
+
 /** PNG bytes of a seeded picture (rendered once, then kept), or null. */
 export function renderMedia(group: string, file: string): Buffer | null {
   const key = `${group}/${file}`
@@ -138,4 +182,20 @@ export function renderMedia(group: string, file: string): Buffer | null {
   const png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng()
   cache.set(key, png)
   return png
+}
+
+/**
+ * Draws ahead, one after another, the PNG and every WebP copy of the seeded pictures that these
+ * addresses name (anything else is passed over), so that the first member to ask for them is
+ * not kept waiting on the drawing. Each picture lets requests in between.
+ */
+export async function warmMedia(addresses: readonly string[]): Promise<void> {
+  for (const address of addresses) {
+    const m = /\/media\/([a-z]{1,16})\/([a-z0-9]{1,16}\.png)$/.exec(address)
+    if (!m) continue
+    const [, group = '', file = ''] = m
+    await new Promise((r) => setImmediate(r))
+    if (!renderMedia(group, file)) continue
+    for (const width of WEBP_WIDTHS) await renderMediaWebp(group, file, width)
+  }
 }

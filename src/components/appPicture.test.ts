@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AppPicture from './AppPicture.vue'
 import { webpSrcset } from './appPicture'
+import { domain } from '@/config/settings'
 
 describe('AppPicture', () => {
   it('offers the WebP copies of a listed picture and keeps the PNG as its address', () => {
@@ -22,6 +23,23 @@ describe('AppPicture', () => {
   it('draws a picture without copies as a plain img', () => {
     const w = mount(AppPicture, { props: { src: '/static/logo.png' }, attrs: { width: '30' } })
     expect(w.attributes()).toEqual({ src: '/static/logo.png', alt: '', width: '30' })
+  })
+
+  it('asks for the picture by its own address once a copy has failed to load', async () => {
+    const seen: string[] = []
+    const src = `${domain}/media/news/7.png`
+    const w = mount(AppPicture, { props: { src }, attrs: { onError: () => seen.push('error') } })
+    expect(w.attributes('srcset')).toContain('?w=160')
+    await w.trigger('error')
+    expect(w.attributes('srcset')).toBeUndefined()
+    expect(w.attributes('sizes')).toBeUndefined()
+    expect(w.attributes('src')).toBe(src)
+    // The page still hears of the failure; a failure of the address itself changes nothing more.
+    await w.trigger('error')
+    expect(seen).toEqual(['error', 'error'])
+    // Another picture in the same place is offered its copies again.
+    await w.setProps({ src: `${domain}/media/news/8.png` })
+    expect(w.attributes('srcset')).toContain('8.png?w=160')
   })
 
   it('passes the img events on', async () => {

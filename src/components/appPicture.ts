@@ -1,4 +1,5 @@
 import widths from '@/config/pictures.json'
+import { serverSrcset } from '@/api/images'
 
 const table: Readonly<Record<string, readonly number[]>> = widths
 
@@ -12,4 +13,13 @@ export function webpSrcset(src: string): string | undefined {
   if (!list?.length || !src.endsWith('.png')) return undefined
   const base = src.slice(0, -'.png'.length)
   return list.map((w) => `${base}-${w}w.webp ${w}w`).join(', ')
+}
+
+/**
+ * The `srcset` of any picture the app shows: the art script's WebP copies for one of the app's
+ * own pictures, the server's width-named copies for a server picture (see `serverSrcset`), or
+ * undefined.
+ */
+export function pictureSrcset(src: string): string | undefined {
+  return webpSrcset(src) ?? serverSrcset(src)
 }

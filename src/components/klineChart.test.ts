@@ -1,4 +1,4 @@
-import type { Chart, DataLoader, KLineData } from 'klinecharts'
+import type { Chart, DataLoader, DataLoadType, KLineData } from 'klinecharts'
 import type { ChartRow } from '@/lib/klineRows'
 import { flush } from '@/platform/testing'
 import { KlineChartController, downColor, flatColor, lastPriceColor, seriesWaitMs, upColor, type ChartAnswer, type ChartLibrary, type DataHook } from './klineChart'
@@ -8,12 +8,14 @@ function fakeLibrary() {
   const live = new Set<object>()
   const calls: string[] = []
   const received: { bars: KLineData[]; more: unknown }[] = []
+  /** The latest-price line's colour of every set of styles the chart is given. */
+  const priceLines: unknown[] = []
   let loader: DataLoader | null = null
   const lib: ChartLibrary = {
     init: (_el, options) => {
       calls.push(`init:${options?.locale}:${String(options?.styles)}`)
       const chart = {
-        setStyles: () => {},
+        setStyles: (st: { candle?: { priceMark?: { last?: { upColor?: unknown } } } }) => priceLines.push(st.candle?.priceMark?.last?.upColor),
         setBarSpace: () => {},
         setOffsetRightDistance: () => {},
         createIndicator: (v: { name: string; paneId?: string }) => calls.push(`indicator:${v.name}:${v.paneId}`),
@@ -32,7 +34,7 @@ function fakeLibrary() {
       live.delete(c as object)
     },
   }
-  return { lib, live, calls, received, loader: () => loader }
+  return { lib, live, calls, received, priceLines, loader: () => loader }
 }
 
 function connectedBox(): HTMLElement {
@@ -107,6 +109,37 @@ describe('KlineChartController', () => {
     expect(h.pending).toHaveLength(1)
     h.answer(rows)
     expect(f.received.map((r) => r.bars.length)).toEqual([2, 0])
+  })
+
+  describe('the latest-price line', () => {
+    const falling: ChartRow[] = [[20240305, 1.3, 1.3, 1.4, 1.1, 1.2, 0, 0, 906]]
+
+    it('takes its colour with the one set of styles of a chart built with its series', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      c.setDataHook(instantHook(), 'QX股权')
+      await c.create(connectedBox(), 4)
+      expect(f.priceLines).toEqual([upColor])
+    })
+
+    it('is recoloured only by a series that changes its colour', async () => {
+      const f = fakeLibrary()
+      const c = new KlineChartController(async () => f.lib)
+      const h = heldHook()
+      c.setDataHook(h.hook, 'QX股权')
+      const built = c.create(connectedBox(), 4)
+      await flush()
+      vi.advanceTimersByTime(seriesWaitMs)
+      await built
+      h.answer(falling)
+      const ask = (type: DataLoadType) =>
+        void f.loader()?.getBars({ type, timestamp: null, symbol: { ticker: '', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'minute', span: 1 }, callback: () => {} })
+      ask('backward')
+      h.answer(falling)
+      ask('forward')
+      h.answer(rows)
+      expect(f.priceLines).toEqual([flatColor, downColor, upColor])
+    })
   })
 
   it('an empty series draws an empty chart', async () => {

@@ -221,7 +221,10 @@ export class KlineChartController {
     if (!chart) return
     this.chart = chart
     this.lib = lib
-    chart.setStyles(chartStyles())
+    // With the series in hand the latest-price line gets its colour now, in the one set of
+    // styles the first layout uses; a series still on its way recolours it when it comes.
+    let priceLine = first.rows ? lastPriceColor(first.rows) : flatColor
+    chart.setStyles(chartStyles(priceLine))
     chart.setBarSpace(chartSettings.candleWidth)
     chart.setOffsetRightDistance(chartSettings.marginRight)
     chart.createIndicator({ name: 'MA', paneId: 'candle_pane' }, true)
@@ -232,7 +235,12 @@ export class KlineChartController {
       getBars: ({ type, callback }) => {
         const series = type === 'init' && !first.taken ? first : this.askHook(gen, type)
         series.taken = true
-        this.feed(gen, series, chart, type, callback)
+        this.feed(gen, series, type, callback, (rows) => {
+          const colour = lastPriceColor(rows)
+          if (colour === priceLine) return
+          priceLine = colour
+          chart.setStyles(chartStyles(colour))
+        })
       },
     })
   }
@@ -293,10 +301,10 @@ export class KlineChartController {
     return series
   }
 
-  private feed(gen: number, series: PendingSeries, chart: Chart, type: string, callback: (bars: KLineData[], more?: boolean) => void): void {
+  private feed(gen: number, series: PendingSeries, type: string, callback: (bars: KLineData[], more?: boolean) => void, recolour: (rows: ChartRow[]) => void): void {
     const give = (rows: ChartRow[]) => {
       if (gen !== this.generation) return
-      chart.setStyles(chartStyles(lastPriceColor(rows)))
+      recolour(rows)
       // The whole series comes with every answer: there is never more to load at either end.
       callback(type === 'init' ? toBars(rows) : [], false)
     }

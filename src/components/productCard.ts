@@ -3,8 +3,10 @@
  * the type labels, the range text of the value-added kind, the line of returns and
  * the sales progress.
  */
+import { computed } from 'vue'
+import { serverImage } from '@/api/images'
 import { decimalForm, readDecimal, round2Form } from '@/lib/numbers'
-import { shown } from '@/lib/records'
+import { asRecord, shown } from '@/lib/records'
 import { t } from '@/locale'
 
 /** The value-added kind: its return rate rises with the amount provisioned. */
@@ -69,17 +71,36 @@ export interface ReturnsLine {
 }
 
 /**
+ * The labels every catalogue card and order card shows, looked up once per language rather
+ * than once per card: a page of cards would otherwise ask the catalogue for the same texts
+ * for each.
+ */
+const cardLabels = computed(() => ({
+  price: t('pro.price'),
+  daily: t('pro.daily'),
+  zzRate: t('pro.zzRate'),
+  buy: t('pro.buy'),
+  progress: t('pro.progress'),
+}))
+
+/** The line of returns of `type`; only the figure it shows is worked out. */
+function lineOfReturns(type: unknown, daily: () => string, valueAdded: () => string): ReturnsLine {
+  const labels = cardLabels.value
+  return isValueAdded(type) ? { label: labels.zzRate, value: valueAdded() } : { label: labels.daily, value: daily() }
+}
+
+/**
  * The line of returns of a product or an order of `type`: "Value added acquisition" with
  * `figures.valueAdded` for the value-added kind, "Daily acquisition" with `figures.daily`
  * for every other.
  */
 export function returnsLineOf(type: unknown, figures: { daily: string; valueAdded: string }): ReturnsLine {
-  return isValueAdded(type) ? { label: t('pro.zzRate'), value: figures.valueAdded } : { label: t('pro.daily'), value: figures.daily }
+  return lineOfReturns(type, () => figures.daily, () => figures.valueAdded)
 }
 
 /** A product's line of returns: the range of the value-added rate, or the daily return. */
 export function returnsLine(p: { type?: unknown; daily?: unknown; zzRange?: unknown }): ReturnsLine {
-  return returnsLineOf(p.type, { daily: decimalForm(p.daily), valueAdded: rangeText(p.zzRange) })
+  return lineOfReturns(p.type, () => decimalForm(p.daily), () => rangeText(p.zzRange))
 }
 
 /**
@@ -100,4 +121,31 @@ export function progressText(p: ProductSummary): string {
 /** The route of a product's detail page. */
 export function productInfoUrl(p: ProductSummary): string {
   return `/pages/pro/info?id=${encodeURIComponent(shown(p.proid))}`
+}
+
+/** What a catalogue card shows, worked out in one pass over the product. */
+export interface ProductCardView {
+  name: string
+  img: string
+  lines: { label: string; value: string; strong?: boolean }[]
+  buy: string
+  /** "Progress: 12.5%" under the picture. */
+  progress: string
+  /** The filled share of the progress bar, as a CSS width within 0% to 100%. */
+  bar: string
+}
+
+/** The card of `item`; a row the server sent as something other than a record shows empty. */
+export function productCardView(item: unknown): ProductCardView {
+  const p = asRecord(item) as ProductSummary
+  const labels = cardLabels.value
+  const share = progressOf(p.sale, p.book, p.total)
+  return {
+    name: shown(p.proName),
+    img: serverImage(p.img),
+    lines: [{ label: labels.price, value: shown(p.price), strong: true }, returnsLine(p)],
+    buy: labels.buy,
+    progress: `${labels.progress}: ${round2Form(share)}%`,
+    bar: `${Math.min(100, Math.max(0, share))}%`,
+  }
 }

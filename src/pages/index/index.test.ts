@@ -3,8 +3,15 @@ import { domain } from '@/config/settings'
 import { newsImg } from '@/components/newsRow'
 import { setLocale } from '@/locale'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
-import { useIndexIndex } from './index'
+import { featuredPictureWaitMs, pagesOpenedFromHome, useIndexIndex } from './index'
 import IndexPage from './index.vue'
+import { prefetchPages } from '../prefetch'
+
+vi.mock('../prefetch', () => ({ prefetchPages: vi.fn(), whenIdle: (fn: () => void) => fn() }))
+vi.mock('@/pages/stock/prefetch', () => ({ prefetchEquityPage: vi.fn() }))
+
+// jsdom draws no pictures: a loaded one is decoded at once.
+HTMLImageElement.prototype.decode ??= () => Promise.resolve()
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -57,6 +64,30 @@ describe('home screen logic', () => {
     platform.server.answer('index/index', { data: news.slice(1) })
     await flush()
     expect(page.vm.featured.value?.id).toBe(2)
+  })
+
+  describe('loading the pages opened from home ahead', () => {
+    beforeEach(() => {
+      vi.mocked(prefetchPages).mockClear()
+      vi.useFakeTimers()
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['when the featured picture has been drawn', news, (drawn: () => void) => drawn(), true],
+      ['not while the featured picture is on its way', news, () => vi.advanceTimersByTime(featuredPictureWaitMs - 100), false],
+      ['once the wait for a stuck picture is over', news, () => vi.advanceTimersByTime(featuredPictureWaitMs), true],
+      ['at once when the featured entry has no picture', [{ id: 9, title: 'Bare' }], () => {}, true],
+      ['at once when there is no news', [], () => {}, true],
+    ])('%s', async (_name, data, then, loaded) => {
+      const { vm } = open()
+      platform.server.answer('index/index', { data })
+      await flush()
+      then(vm.featuredDrawn)
+      // It starts once the frame with the picture is on screen: two frames later.
+      await vi.advanceTimersByTimeAsync(40)
+      expect(vi.mocked(prefetchPages).mock.calls).toEqual(loaded ? [[pagesOpenedFromHome]] : [])
+    })
   })
 
   it('opens the article, the news list and customer service by push', () => {
@@ -134,6 +165,9 @@ describe('home screen on screen', () => {
     const w = await render(news)
     expect(w.find('.home__featured-title').text()).toBe('First')
     expect(w.find('.home__featured img').attributes('src')).toBe(`${domain}/upload/a.png`)
+    vi.mocked(prefetchPages).mockClear()
+    await w.find('.home__featured img').trigger('load')
+    await expect.poll(() => vi.mocked(prefetchPages).mock.calls.length).toBe(1)
     await w.find('.home__featured').trigger('click')
     await w.findAll('.news-row')[1]?.trigger('click')
     expect(platform.nav).toEqual([

@@ -3,15 +3,16 @@ import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { answerTimer } from '@/api/usePager'
 import { domain } from '@/config/settings'
-import { newsEntries, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
+import { newsEntries, newsImg, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { prefetchPages } from '../prefetch'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
 /**
  * The pages a member most often opens from home (the money pages and the other tabs), loaded
- * ahead while home is idle once its news has been answered (so that loading them never holds
- * up the news on screen); the equity page and its chart library too, as the member home does.
+ * ahead while home is idle once its news has been answered and the featured picture drawn (so
+ * that loading them never holds up the news on screen, nor shares the network with its largest
+ * picture); the equity page and its chart library too, as the member home does.
  */
 export const pagesOpenedFromHome = [
   '/pages/order/index',
@@ -23,6 +24,9 @@ export const pagesOpenedFromHome = [
   '/pages/qxbao/index',
   '/pages/pro/info',
 ] as const
+
+/** The longest the loading ahead waits for the featured picture (a slow or stuck picture). */
+export const featuredPictureWaitMs = 3000
 
 /**
  * The home screen: the latest news with the first entry featured and the rest as rows.
@@ -50,8 +54,32 @@ export function useIndexIndex() {
       wait.stop()
       state.loading = false
       state.listDb = newsEntries(res.data)
-      loadAhead()
+      afterNews()
     })
+  }
+
+  let pictureWait: ReturnType<typeof setTimeout> | undefined
+
+  /** Loads ahead at once, or once the featured picture is drawn when the news has one. */
+  function afterNews(): void {
+    clearTimeout(pictureWait)
+    pictureWait = undefined
+    if (!featured.value || !newsImg(featured.value)) return loadAhead()
+    pictureWait = setTimeout(featuredDrawn, featuredPictureWaitMs)
+  }
+
+  /**
+   * The featured picture has loaded or failed (its `load` or `error` event), or the wait for it
+   * is over: the loading ahead starts once the picture is decoded and the frame that draws it is
+   * on screen (a frame, then the next one begins).
+   */
+  function featuredDrawn(event?: Event): void {
+    if (pictureWait === undefined) return
+    clearTimeout(pictureWait)
+    pictureWait = undefined
+    const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
+    const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
+    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(loadAhead)))
   }
 
   function loadAhead(): void {
@@ -74,5 +102,5 @@ export function useIndexIndex() {
     nav.navigate('/pages/login/kefu')
   }
 
-  return { state, featured, rows, toInfo, toMore, toKefu }
+  return { state, featured, rows, featuredDrawn, toInfo, toMore, toKefu }
 }

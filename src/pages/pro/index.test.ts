@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { domain } from '@/config/settings'
+import { setLocale } from '@/locale'
+import { domain, networkTimeoutMs } from '@/config/settings'
 import ProductCard from '@/components/ProductCard.vue'
 import { progressText, rangeText, returnsLine } from '@/components/productCard'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
@@ -117,6 +118,73 @@ describe('product catalogue', () => {
   })
 })
 
+describe('the carousel taking over from the still first view', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** Lets the frame in which a change is drawn pass, and the task after it. */
+  async function framePassed() {
+    await vi.advanceTimersByTimeAsync(50)
+  }
+
+  it('is made only once the first products are drawn, not while they are coming', async () => {
+    vi.useFakeTimers()
+    const page = open()
+    platform.server.answer('pro/cate', { data: cates })
+    await framePassed()
+    expect(page.vm.state.carousel).toBe(false)
+    platform.server.answer('pro/index', { data: { last_page: 1, data: products(11, 3) } })
+    await flush()
+    expect(page.vm.state.carousel).toBe(false)
+    await framePassed()
+    expect(page.vm.state.carousel).toBe(true)
+  })
+
+  it('follows the first cards the same way when both answers are in at once', async () => {
+    vi.useFakeTimers()
+    platform.server.autoAnswer('pro/cate', { data: cates })
+    platform.server.autoAnswer('pro/index', { data: { last_page: 1, data: products(11, 3) } })
+    const page = open()
+    await flush()
+    expect(ids(page)).toEqual([1100, 1101, 1102])
+    expect(page.vm.stillCates.value.map((c) => c.index)).toEqual([2, 0, 1])
+    expect(page.vm.state.carousel).toBe(false)
+    await framePassed()
+    expect(page.vm.state.carousel).toBe(true)
+  })
+
+  it('is made when no first page comes in time, so that another category can still be chosen', async () => {
+    vi.useFakeTimers()
+    const page = open()
+    platform.server.answer('pro/cate', { data: cates })
+    await vi.advanceTimersByTimeAsync(networkTimeoutMs - 100)
+    expect(page.vm.state.carousel).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(page.vm.pager.state.phase).toBe('failed')
+    expect(page.vm.state.carousel).toBe(true)
+  })
+
+  it('is made at once when the member touches the categories first; never without categories', async () => {
+    const page = open()
+    page.vm.startCarousel()
+    expect(page.vm.state.carousel).toBe(false)
+    platform.server.answer('pro/cate', { data: cates })
+    await flush()
+    page.vm.startCarousel()
+    expect(page.vm.state.carousel).toBe(true)
+  })
+
+  it.each([
+    ['one category: it alone', 1, [0]],
+    ['two: the first, the second beside it (no loop)', 2, [0, 1]],
+    ['three or more: the last before the first, the second after it', 5, [4, 0, 1]],
+  ])('the still view with %s', async (_name, n, want) => {
+    const page = open()
+    platform.server.answer('pro/cate', { data: Array.from({ length: n }, (_, i) => ({ cid: i + 1, cateName: `C${i}` })) })
+    await flush()
+    expect(page.vm.stillCates.value.map((c) => c.index)).toEqual(want)
+  })
+})
+
 describe('product card figures', () => {
   it.each([
     ['30 sold, 10 reserved of 80', 30, 10, 80, '50'],
@@ -171,6 +239,18 @@ describe('product card figures', () => {
     expect(w.find('img').attributes('src')).toBe(`${domain}/p/1.png`)
     await w.trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
+  })
+
+  it('the labels follow a change of language', async () => {
+    const w = mount(ProductCard, { props: { item: { proName: 'Vega', price: '1', type: 1, daily: '1' } } })
+    const before = w.find('.pro-card__buy').text()
+    await setLocale('zh-Hans')
+    try {
+      await w.vm.$nextTick()
+      expect(w.find('.pro-card__buy').text()).not.toBe(before)
+    } finally {
+      await setLocale('en')
+    }
   })
 
   it('a hostile row shows no "undefined", "null", "NaN" or "[object Object]"', () => {

@@ -1,7 +1,7 @@
-import { reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { usePager } from '@/api/usePager'
+import { firstPageLoading, usePager } from '@/api/usePager'
 import { domain } from '@/config/settings'
 import { productInfoUrl, type ProductSummary } from '@/components/productCard'
 import { recordsOf } from '@/lib/records'
@@ -20,11 +20,32 @@ function idParam(v: unknown): string | number {
 }
 
 /**
+ * Runs `fn` once the frame being prepared and the one after it have been drawn: the list
+ * measures its rows in the first, and a long task before the second would hold both the
+ * rows' final places and the pictures' first paint.
+ */
+function afterPaints(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
+}
+
+/** A category at its place in the list, as the still first view of the carousel draws it. */
+export interface PlacedCategory {
+  cate: Category
+  index: number
+}
+
+/**
  * The product catalogue: the categories as a carousel, the first selected at load, and
  * the products of the selected category as a paged list. Settling on another category
  * starts its list again at page 1; an answer for a category no longer selected is dropped.
  * The categories load once per page instance; a relaunch from the navigation bar makes a
  * new instance.
+ *
+ * The carousel is made once the first products are on screen (or their page has failed,
+ * or the member touches the categories): until then a still view stands in its place with
+ * the same geometry (the first category in the middle, the neighbours' edges beside it),
+ * so the carousel's set-up does not hold up the first cards.
  */
 export function useProIndex() {
   const state = reactive({
@@ -32,8 +53,41 @@ export function useProIndex() {
     tabIndex: 0,
     cid: 0 as string | number,
     url: domain,
+    /** The carousel has taken over from the still first view. */
+    carousel: false,
+    /** The member has moved the carousel: from then on the cards grow and shrink as they move. */
+    carouselMoved: false,
   })
   const pager = usePager<ProductSummary>({ endpoint: 'pro/index', filter: () => ({ cid: state.cid }) })
+
+  /** The still view's cards: the one before the first (in loop mode, the last), the first, the second. */
+  const stillCates = computed<PlacedCategory[]>(() => {
+    const all = state.cateAll
+    const placed = all.map((cate, index) => ({ cate, index }))
+    if (all.length > 2) return [placed[all.length - 1]!, placed[0]!, placed[1]!]
+    return placed.slice(0, 2)
+  })
+
+  function startCarousel(): void {
+    if (state.carousel || !state.cateAll.length) return
+    state.carousel = true
+  }
+
+  /** The carousel is under the member's finger: its cards animate from now on. */
+  function carouselTouched(): void {
+    state.carouselMoved = true
+  }
+
+  let carouselPlanned = false
+  watch(
+    () => state.cateAll.length > 0 && !firstPageLoading(pager.state),
+    (ready) => {
+      if (!ready || carouselPlanned) return
+      carouselPlanned = true
+      afterPaints(startCarousel)
+    },
+    { immediate: true },
+  )
 
   onPageLoad(() => {
     vpost<Envelope>('pro/cate', {}, (res) => {
@@ -63,5 +117,5 @@ export function useProIndex() {
     nav.navigate('/pages/login/kefu')
   }
 
-  return { state, pager, changeCate, toInfo, toKefu }
+  return { state, pager, stillCates, startCarousel, carouselTouched, changeCate, toInfo, toKefu }
 }
