@@ -132,10 +132,12 @@ describe('how the app feels', () => {
 
   it('pulling the news list down asks for page 1 again and keeps listing', async () => {
     const { page, context, errors, close } = await openLoggedIn('/pages/index/news')
-    const posts = recordPosts(page, 'index/lists')
     const news = currentPage(page)
     await news.locator('.news-row').first().waitFor()
-    await expect.poll(() => posts.length).toBe(1)
+    // The opening's own request may leave before the page has loaded: read it from the page.
+    const sentSoFar = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/index/lists')).length)
+    await expect.poll(sentSoFar).toBe(1)
+    const posts = recordPosts(page, 'index/lists')
     const box = (await news.locator('.page-body').boundingBox())!
     const x = box.x + box.width / 2
     const cdp = await context.newCDPSession(page)
@@ -145,8 +147,8 @@ describe('how the app feels', () => {
     for (let dy = 10; dy <= 260; dy += 10) await touch('touchMove', box.y + 20 + dy)
     await shot(page, 'feel-pull')
     await touch('touchEnd', 0)
-    await expect.poll(() => posts.length).toBe(2)
-    expect(posts[1]).toEqual({ page: 1, list_rows: 20 })
+    await expect.poll(() => posts.length).toBe(1)
+    expect(posts[0]).toEqual({ page: 1, list_rows: 20 })
     await news.locator('.news-row').first().waitFor()
     await news.locator('.pull-zone__mark--spin').waitFor({ state: 'detached' })
     expect(errors).toEqual([])

@@ -12,7 +12,8 @@ import { attachDeepLinks } from './app/deepLinks'
 import { firstPageRendered } from './app/firstRender'
 import { createAppRouter } from './app/router'
 import { onLaunch } from './app/upgrade'
-import { i18n, initLocale, loadAllCatalogues } from './locale'
+import { initLocale, loadAllCatalogues } from './locale'
+import { sendFirstRequestsAhead } from './pages/firstRequests'
 import { pageLoaderFor } from './pages/pageModules'
 import { attachPageStack, targetUrl } from './platform/pageStack'
 import { coverInSwitcher } from './platform/privacy'
@@ -31,11 +32,12 @@ async function boot(): Promise<void> {
   // The stack listens before the router starts, so the first navigation opens the first page.
   attachPageStack(router)
   const firstPage = pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
-  const app = createApp(App).use(router).use(i18n)
+  const app = createApp(App).use(router)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
-  // The first page's module too, so that the first page renders with the shell.
-  await Promise.all([restoreStorage(), initLocale(), router.isReady(), firstPage])
+  // Once the stored login is known, the first page's requests go out without waiting for it to be drawn.
+  // The first page's module is waited for too, so that the first page renders with the shell.
+  await Promise.all([restoreStorage().then(sendFirstRequestsAhead), initLocale(), router.isReady(), firstPage])
   // Before the first page is drawn, so a locked login never shows.
   attachAppLock()
   void onLaunch()

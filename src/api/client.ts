@@ -18,11 +18,12 @@ import { StorageKey, loginStateKeys } from '@/config/storageKeys'
 import { http, type HttpResponse } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, offerLoadingCancel, showLoading } from '@/platform/feedback'
-import { nav, requestOwner, runAsOwner } from '@/platform/pages'
+import { nav, requestOwner, runAsOwner, type PageScope } from '@/platform/pages'
 import { codeOf, isEnvelope, type Envelope } from './envelope'
 import { isSendableToken } from './token'
-import { ticketForRequest } from './submission'
+import { sendingForAction, ticketForRequest } from './submission'
 import { markLoginEnded } from './session'
+import { keepAhead, requestKey, takeAhead } from './ahead'
 
 export type Params = Record<string, string | number | boolean>
 export type Callback<T = Envelope> = (res: T) => void
@@ -99,9 +100,42 @@ function send<T>(request: Promise<HttpResponse>, callback: Callback<T>, finished
   )
 }
 
-/** Posts `params` to `endpoint` (e.g. `login/index`) and calls `callback` with the answer. */
+const urlOf = (endpoint: string): string => `${domain}/api/${endpoint}`
+
+/**
+ * Posts `params` to `endpoint` (e.g. `login/index`) and calls `callback` with the answer.
+ * When the same request (same params, same token) was sent ahead for the asking page
+ * (`vpostAhead`), its answer already on the way is taken instead of sending again; a
+ * submission or a refresh always sends.
+ */
 export function vpost<T = Envelope>(endpoint: string, params: Params, callback: Callback<T>): void {
-  send(http().postJson(`${domain}/api/${endpoint}`, params, authHeader()), callback)
+  const headers = authHeader()
+  const ahead = sendingForAction() ? null : takeAhead(requestOwner(), requestKey(endpoint, params, headers.Authorization ?? ''))
+  send(ahead ?? http().postJson(urlOf(endpoint), params, headers), callback)
+}
+
+/**
+ * Sends a request ahead for the page instance `owner`, before the page asks for it: the
+ * answer waits for that page's own `vpost` of the same request (`./ahead`), and is dropped
+ * if none comes. Nothing is delivered from here: the rules of an answer, its toasts and its
+ * callback all run when the page takes it. `then` gets the parsed answer as soon as it
+ * comes (to send ahead what the page will ask for next), unless the page was unloaded.
+ * A stored token no header can carry sends nothing: the page's own request ends that login.
+ */
+export function vpostAhead(owner: PageScope, endpoint: string, params: Params, then?: (res: Envelope) => void): void {
+  const token = getStorage(StorageKey.UToken)
+  const header = token == null || token === '' ? '' : isSendableToken(token) ? token : null
+  if (header === null || owner.unloaded) return
+  const response = http().postJson(urlOf(endpoint), params, { Authorization: header })
+  keepAhead(owner, requestKey(endpoint, params, header), response)
+  if (!then) return
+  response.then(
+    (raw) => {
+      const res = parse(raw)
+      if (res && !owner.unloaded) then(res)
+    },
+    () => {},
+  )
 }
 
 /** After this long without an answer, the upload's loading indicator offers Cancel. */

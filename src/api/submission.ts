@@ -63,6 +63,12 @@ function runInGroup<T>(group: RequestGroup | null, fn: () => T): T {
   }
 }
 
+/**
+ * True while an action's requests are being sent (a submission, a pull to refresh): they
+ * must go out afresh, never take an answer sent ahead.
+ */
+export const sendingForAction = (): boolean => currentGroup !== null
+
 /** What a request routine keeps from the moment it is sent until its answer has been handled. */
 export interface RequestTicket {
   /** Runs the answer's handling inside the group the request belongs to. */

@@ -26,6 +26,11 @@ import type { Envelope } from './envelope'
 
 export const listRows = 20
 
+/** The params of page `page` of a list with the screen's `filter`. */
+export function pageParams(filter: Params, page: number): Params {
+  return { ...filter, page, list_rows: listRows }
+}
+
 export type PagerPhase = 'idle' | 'loading' | 'done' | 'failed'
 
 export interface PagerOptions {
@@ -96,7 +101,7 @@ export function usePager<Row = Record<string, unknown>>(options: PagerOptions) {
     const mine = ++ticket
     state.phase = 'loading'
     wait.start()
-    const params: Params = { ...(options.filter?.() ?? {}), page: state.pageIndex, list_rows: listRows }
+    const params = pageParams(options.filter?.() ?? {}, state.pageIndex)
     vpost<Envelope>(options.endpoint, params, (res) => {
       if (mine !== ticket) return
       wait.stop()

@@ -8,7 +8,7 @@
  */
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
 import { reportFigure } from '@/platform/testing/figures'
 import { useLoginIdcard } from '@/pages/login/idcard'
@@ -16,7 +16,8 @@ import { useQxFlash } from '@/pages/qx/flash'
 import { useSignIn } from '@/components/signIn'
 import ProInfoPage from '@/pages/pro/info.vue'
 import QxTransferPage from '@/pages/qx/transfer.vue'
-import { nav, type Query } from '@/platform/pages'
+import { startFirstRequests } from '@/pages/firstRequests'
+import { nav, PAGE_SCOPE, PageScope, type Query } from '@/platform/pages'
 import { attachPageStack, pushLoadedPage, resetPageStack, stackEntries, systemBack } from '@/platform/pageStack'
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { buildRoutes } from './router'
@@ -79,6 +80,27 @@ function rendered(component: Component, query: Query = {}, act?: (w: VueWrapper,
   }
 }
 
+/**
+ * `component` opened at `path` as the page stack opens it: its first requests sent ahead at
+ * the opening, then the page drawn, loaded and shown, taking the answers on their way.
+ */
+function renderedAhead(component: Component, path: string): () => Promise<Started> {
+  return async () => {
+    const p = createTestPlatform({ UToken: 'tok-0' })
+    const scope = new PageScope()
+    startFirstRequests({ path, query: {}, scope })
+    const sent = p.server.sent().length
+    expect(sent).toBeGreaterThan(0)
+    const wrapper = mount(component, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+    scope.load({})
+    scope.fire('show')
+    await flush()
+    // The page's own first requests were the ones already on their way.
+    expect(p.server.sent()).toHaveLength(sent)
+    return { p, page: { hide: () => scope.fire('hide'), unload: () => scope.fire('unload'), scope }, dispose: () => wrapper.unmount() }
+  }
+}
+
 /** The product page with its detail, "Provision now" tapped. */
 const provisioned = rendered(ProInfoPage, { id: '7' }, async (w, p) => {
   p.server.answer('pro/info', { code: 0, data: productDetail })
@@ -129,6 +151,12 @@ const cases: Case[] = [
     endpoint: 'transfer/index',
     answer: { code: 0, data: { isTransfer: 2, qxNum: '5' } },
     start: rendered(QxTransferPage),
+  },
+  {
+    name: 'transfers not granted, asked for ahead (the refusal box)',
+    endpoint: 'transfer/index',
+    answer: { code: 0, data: { isTransfer: 2, qxNum: '5' } },
+    start: renderedAhead(QxTransferPage, '/pages/qx/transfer'),
   },
   ...answersTo(c.transfer, [
     ['a transfer success (pad)', { code: 0 }, 'exit'],

@@ -107,6 +107,18 @@ describe('pull to refresh', () => {
     expect(prevented).toBe(false)
   })
 
+  it.each([
+    ['a page that refreshes', true, 1],
+    ['a page that registered no refresh', false, 0],
+  ])('binds a touch-move listener that can hold up scrolling only on %s', (_, register, blocking) => {
+    const add = vi.spyOn(HTMLElement.prototype, 'addEventListener')
+    const body = fixture({ register }).wrapper.find('.page-body').element
+    const moves = add.mock.calls.filter(([type], i) => type === 'touchmove' && add.mock.contexts[i] === body)
+    add.mockRestore()
+    // Without `passive: true` a touch-move listener on an element is a blocking one.
+    expect(moves.filter(([, , opts]) => !(typeof opts === 'object' && opts?.passive))).toHaveLength(blocking)
+  })
+
   it('the body is a focusable region named by the page title', async () => {
     const f = fixture({ title: 'News List' })
     await nextTick()

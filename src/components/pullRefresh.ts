@@ -4,7 +4,7 @@
  * the indicator stays until every request the handler sent has answered (or failed, or
  * timed out). One refresh at a time: a pull while one is under way does nothing.
  */
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { trackRequests } from '@/api/submission'
 import type { ScopeHolder } from '@/platform/pages'
 
@@ -93,18 +93,11 @@ export function usePullRefresh(scroller: Ref<HTMLElement | null>, holder: ScopeH
     )
   }
 
-  const listeners: [string, (e: TouchEvent) => void, AddEventListenerOptions][] = [
-    ['touchstart', onStart, { passive: true }],
-    ['touchmove', onMove, { passive: false }],
-    ['touchend', onEnd, { passive: true }],
-    ['touchcancel', onEnd, { passive: true }],
-  ]
-  onMounted(() => {
-    for (const [name, fn, opts] of listeners) scroller.value?.addEventListener(name, fn as EventListener, opts)
-  })
-  onBeforeUnmount(() => {
-    for (const [name, fn] of listeners) scroller.value?.removeEventListener(name, fn as EventListener)
-  })
-
-  return { distance, refreshing, dragging, pullable, refresh }
+  /**
+   * The touch handlers the body binds, only on a page that can be pulled: the move handler
+   * must be able to stop the body scrolling, and such a (non-passive) listener makes the
+   * browser wait for the page's script before it scrolls, so a body that cannot be pulled
+   * goes without it.
+   */
+  return { distance, refreshing, dragging, pullable, refresh, onStart, onMove, onEnd }
 }

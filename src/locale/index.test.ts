@@ -1,7 +1,21 @@
 import { computed } from 'vue'
 import { fakeDevice, fakePreferences } from '@/platform/testing/localeFakes'
 import { LOCALE_SETTING_KEY } from '@/platform/locale'
-import { calendarTexts, currentLocale, i18n, initLocale, setLocale, t } from './index'
+import { calendarTexts, currentLocale, initLocale, setLocale, t } from './index'
+
+/** Texts the real catalogue does not hold, added to the English one. */
+const fixture = vi.hoisted(() => ({
+  brace: 'Minimum {min} RMB',
+  link: 'mail @:login.title now',
+  pipe: 'one | two | three',
+  markup: '<b>bold</b> & more',
+  at: 'user@example.com',
+  onlyEnglish: 'English only',
+}))
+vi.mock('./en.json', async (importOriginal) => {
+  const real = (await importOriginal<{ default: object }>()).default
+  return { default: { ...real, fixture } }
+})
 
 vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('@/platform/testing/localeFakes')).fakePreferences }))
 vi.mock('@capacitor/device', async () => ({ Device: (await import('@/platform/testing/localeFakes')).fakeDevice }))
@@ -22,19 +36,10 @@ describe('t', () => {
   })
 
   it('never parses a text: braces, links, pipes and markup stay as they are', () => {
-    const raw = {
-      brace: 'Minimum {min} RMB',
-      link: 'mail @:login.title now',
-      pipe: 'one | two | three',
-      markup: '<b>bold</b> & more',
-      at: 'user@example.com',
-    }
-    i18n.global.mergeLocaleMessage('en', { fixture: raw })
-    for (const [name, text] of Object.entries(raw)) expect(t(`fixture.${name}`)).toBe(text)
+    for (const [name, text] of Object.entries(fixture)) expect(t(`fixture.${name}`)).toBe(text)
   })
 
   it('falls back to English for a text a locale lacks, and to the key for an unknown one', async () => {
-    i18n.global.mergeLocaleMessage('en', { fixture: { onlyEnglish: 'English only' } })
     await setLocale('zh-Hant')
     expect(t('fixture.onlyEnglish')).toBe('English only')
     expect(t('nothing.here')).toBe('nothing.here')
@@ -92,9 +97,12 @@ describe('initLocale', () => {
     fakeDevice.languageTag = 'en-GB'
     await setLocale('en-In')
     await Promise.resolve()
-    i18n.global.locale.value = 'en'
-    await initLocale()
-    expect(currentLocale()).toBe('en-In')
+    vi.resetModules()
+    const restarted = await import('./index')
+    expect(restarted.currentLocale()).toBe('en')
+    await restarted.initLocale()
+    expect(restarted.currentLocale()).toBe('en-In')
+    expect(restarted.t('login.title')).toBe('Masuk akun')
   })
 })
 

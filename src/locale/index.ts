@@ -1,14 +1,15 @@
 /**
  * Message lookup. Every text on screen comes from the catalogue by key
- * (`group.name`) in the current locale, falling back to English. Texts are
- * plain: the message compiler hands each one back unchanged, so characters
- * such as `{`, `@` or `|` are shown as they stand and never parsed.
+ * (`group.name`) in the current locale, falling back to English, and to the
+ * key itself when no catalogue has it. Texts are plain and handed back as
+ * stored: characters such as `{`, `@` or `|` are shown as they stand and
+ * never parsed.
  *
  * `t()` reads the current locale reactively, so a template or computed that
  * calls it re-renders on a switch; a text copied into page state keeps its
  * old language until the page rebuilds it.
  */
-import { createI18n, type MessageCompiler } from 'vue-i18n'
+import { shallowRef } from 'vue'
 import en from './en.json'
 import { CALENDAR_TEXTS, type CalendarTexts } from './calendar'
 import {
@@ -31,24 +32,26 @@ export const LOCALES: readonly { code: LocaleCode; nameKey: string }[] = [
   { code: 'zh-Hans', nameKey: 'lang.zhHans' },
 ]
 
-const plainText: MessageCompiler = (message, { key }) => {
-  const text = typeof message === 'string' ? message : key
-  return () => text
+/** A catalogue as its JSON file holds it: groups of texts, nested by key. */
+interface Catalogue {
+  readonly [name: string]: unknown
 }
 
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: FALLBACK_LOCALE,
-  fallbackLocale: FALLBACK_LOCALE,
-  messages: { en },
-  messageCompiler: plainText,
-  missingWarn: false,
-  fallbackWarn: false,
-  warnHtmlMessage: false,
-})
+/** Every text of a catalogue under its full key (`group.name`); anything but a string is left out. */
+function textsOf(catalogue: Catalogue, into = new Map<string, string>(), prefix = ''): Map<string, string> {
+  for (const [name, value] of Object.entries(catalogue)) {
+    if (typeof value === 'string') into.set(prefix + name, value)
+    else if (typeof value === 'object' && value !== null) textsOf(value as Catalogue, into, `${prefix}${name}.`)
+  }
+  return into
+}
 
-type Catalogue = typeof en
+const englishTexts = textsOf(en)
+/** The texts of each catalogue loaded so far; English is always there. */
+const texts = new Map<LocaleCode, Map<string, string>>([[FALLBACK_LOCALE, englishTexts]])
+
+/** The locale on screen. Reading it in `t` makes every template or computed that shows a text follow a switch. */
+const locale = shallowRef<LocaleCode>(FALLBACK_LOCALE)
 
 /**
  * English is built in (it is the fallback); the other catalogues are loaded when first
@@ -59,17 +62,15 @@ const catalogueLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<{ defaul
   'zh-Hant': () => import('./zh-Hant.json'),
   'zh-Hans': () => import('./zh-Hans.json'),
 }
-const loaded = new Set<LocaleCode>(['en'])
 const loading = new Map<LocaleCode, Promise<void>>()
 
 /** Makes the catalogue of `code` available; resolves at once when it already is. */
 export function loadCatalogue(code: LocaleCode): Promise<void> {
-  if (loaded.has(code) || code === 'en') return Promise.resolve()
+  if (code === 'en' || texts.has(code)) return Promise.resolve()
   let p = loading.get(code)
   if (!p) {
     p = catalogueLoaders[code]().then((m) => {
-      i18n.global.setLocaleMessage(code, m.default)
-      loaded.add(code)
+      texts.set(code, textsOf(m.default))
     })
     p.catch(() => loading.delete(code))
     loading.set(code, p)
@@ -82,14 +83,16 @@ export function loadAllCatalogues(): Promise<void> {
   return Promise.all(LOCALES.map((l) => loadCatalogue(l.code))).then(() => undefined)
 }
 
-/** The text of `key` in the current locale (English if the locale lacks it, the key if no locale has it). */
+/**
+ * The text of `key` in the current locale (English if the locale lacks it, the key if no
+ * locale has it), exactly as stored.
+ */
 export function t(key: string): string {
-  return i18n.global.t(key)
+  return texts.get(locale.value)?.get(key) ?? englishTexts.get(key) ?? key
 }
 
 export function currentLocale(): LocaleCode {
-  const code = i18n.global.locale.value
-  return isLocaleCode(code) ? code : FALLBACK_LOCALE
+  return locale.value
 }
 
 /** Document language per locale, so the browser picks the right glyph forms and voice. */
@@ -101,8 +104,7 @@ const HTML_LANG: Record<LocaleCode, string> = {
 }
 
 function applyMessageLocale(code: LocaleCode): void {
-  // The catalogues are typed after the English one; any loaded code is a valid locale.
-  ;(i18n.global.locale as { value: string }).value = code
+  locale.value = code
   if (typeof document !== 'undefined') document.documentElement.lang = HTML_LANG[code]
 }
 
@@ -114,7 +116,7 @@ function applyMessageLocale(code: LocaleCode): void {
 export function setLocale(code: LocaleCode): Promise<void> {
   if (!isLocaleCode(code)) return Promise.resolve()
   setPlatformLocale(code).catch(() => undefined)
-  if (loaded.has(code)) {
+  if (texts.has(code)) {
     applyMessageLocale(code)
     return Promise.resolve()
   }

@@ -1,5 +1,5 @@
 import { notFoundPath, pageRoutes } from '@/config/routes'
-import { loadedPage, pageLoaderFor } from './pageModules'
+import { loadedPageFor, pageLoaderFor } from './pageModules'
 
 it('every route of the registry has a page of its own; a path outside it gets the not-found page', () => {
   const notFound = pageLoaderFor(notFoundPath)
@@ -11,11 +11,9 @@ it('every route of the registry has a page of its own; a path outside it gets th
   expect(pageLoaderFor('/my/info')).toBe(notFound)
 })
 
-it('keeps a page module once loaded, for an unknown path the not-found one', async () => {
-  expect(loadedPage('/pages/my/about')).toBeUndefined()
-  const about = await pageLoaderFor('/pages/my/about')()
-  expect(loadedPage('/pages/my/about')).toBe(about)
-  expect(loadedPage('/pages/nowhere/page')).toBeUndefined()
-  const notFound = await pageLoaderFor('/pages/nowhere/page')()
-  expect(loadedPage(notFoundPath)).toBe(notFound)
+it('a module once loaded is at hand for the host to draw at once; one not loaded is not', async () => {
+  expect(loadedPageFor('/pages/my/about')).toBeUndefined()
+  const c = await pageLoaderFor('/pages/my/about')()
+  expect(loadedPageFor('/pages/my/about')).toBe(c)
+  expect(loadedPageFor('/pages/my/honor')).toBeUndefined()
 })

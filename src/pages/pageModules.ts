@@ -14,28 +14,32 @@ const modules = import.meta.glob<Component>('./*/*.vue', { import: 'default' })
 /** `/pages/my/info` → `./my/info.vue`, the key the glob above gives that file. */
 const fileOf = (path: string): string => (path.startsWith('/pages/') ? `.${path.slice('/pages'.length)}.vue` : '')
 
-const keyOf = (path: string): string => (modules[fileOf(path)] ? fileOf(path) : fileOf(notFoundPath))
-
-const loaders = new Map<string, Loader>()
+/** The modules loaded so far, by file: the host draws these at once, in the pass that mounts it. */
 const loaded = new Map<string, Component>()
 
-/** The loader of the page at `path` (one per module), which keeps the module once it has loaded. */
+function fileFor(path: string): string {
+  const file = fileOf(path)
+  return file in modules ? file : fileOf(notFoundPath)
+}
+
+const loaders = new Map<string, Loader>()
+
 export function pageLoaderFor(path: string): Loader {
-  const key = keyOf(path)
-  let loader = loaders.get(key)
+  const file = fileFor(path)
+  let loader = loaders.get(file)
   if (!loader) {
-    const load = modules[key] as Loader
+    const load = modules[file] as Loader
     loader = () =>
-      load().then((page) => {
-        loaded.set(key, page)
-        return page
+      load().then((c) => {
+        loaded.set(file, c)
+        return c
       })
-    loaders.set(key, loader)
+    loaders.set(file, loader)
   }
   return loader
 }
 
-/** The page's module when it has already loaded (at start, or ahead of a tap), so a host can draw it at once. */
-export function loadedPage(path: string): Component | undefined {
-  return loaded.get(keyOf(path))
+/** The module of the route at `path` if it has already been loaded, else undefined. */
+export function loadedPageFor(path: string): Component | undefined {
+  return loaded.get(fileFor(path))
 }

@@ -5,7 +5,7 @@ import { buildRoutes } from '@/app/router'
 const exitApp = vi.fn(async () => {})
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
-const { appShown, attachPageStack, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
+const { appShown, attachPageStack, onPageOpen, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
 const { actingPageAway, nav, runAsOwner } = await import('./pages')
 
 /** Page events as they happen, each `<route name>#<instance> <event>`. */
@@ -203,6 +203,26 @@ describe("the browser's own moves", () => {
     expect(away?.key).toBe(vault)
     expect(runAsOwner(away?.scope ?? null, actingPageAway)).toBe(true)
   })
+})
+
+it('every opening is told to the open hook at once, before its module mounts: push, redirect, relaunch, the first page, forward, an address from outside', async () => {
+  const opened: string[] = []
+  onPageOpen((e) => opened.push(`${name(e.url)}${e.mounted ? ' mounted' : ''}${stackEntries.at(-1) === e ? '' : ' not on top'}`))
+  await start('/pages/order/index')
+  nav.navigate('/pages/order/list')
+  nav.redirect('/pages/qx/cash')
+  nav.relaunch('/pages/index/index')
+  nav.navigate('/pages/pro/info?id=3')
+  await settle()
+  history.back()
+  await settle()
+  history.forward()
+  await settle()
+  await router.push('/pages/my/team')
+  await settle()
+  nav.back()
+  await settle()
+  expect(opened).toEqual(['order/index', 'order/list', 'qx/cash', 'index/index', 'pro/info?id=3', 'pro/info?id=3', 'my/team'])
 })
 
 describe('system back action', () => {

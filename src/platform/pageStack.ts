@@ -116,9 +116,21 @@ function removeFrom(from: number): void {
   while (stackEntries.length > from) unload(stackEntries.pop() as StackEntry)
 }
 
+let opened: ((e: StackEntry) => void) | null = null
+
+/**
+ * Calls `fn` with every page instance the stack opens (a push, a redirect, a relaunch, the
+ * browser's forward, the first page), as soon as it is on the stack, before its module has
+ * mounted; null stops it.
+ */
+export function onPageOpen(fn: ((e: StackEntry) => void) | null): void {
+  opened = fn
+}
+
 function pushEntry(e: StackEntry): void {
   cover(top())
   stackEntries.push(e)
+  opened?.(e)
   reveal(e)
 }
 
@@ -281,6 +293,7 @@ export function pushLoadedPage(url: string, scope: PageScope): StackEntry {
 /** Empties the stack and forgets the router (tests). */
 export function resetPageStack(): void {
   removeFrom(0)
+  opened = null
   router = null
   routerQueue = Promise.resolve()
   ownMoves = 0

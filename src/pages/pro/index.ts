@@ -6,6 +6,7 @@ import { domain } from '@/config/settings'
 import { productInfoUrl, type ProductSummary } from '@/components/productCard'
 import { recordsOf } from '@/lib/records'
 import { nav, onPageLoad } from '@/platform/pages'
+import { idParam } from './categories'
 
 /** A category as `pro/cate` lists it. */
 export interface Category {
@@ -14,10 +15,6 @@ export interface Category {
   img?: unknown
 }
 
-/** An identifier as a request parameter: a number or a text as sent, anything else as nothing. */
-function idParam(v: unknown): string | number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : ''
-}
 
 /**
  * Runs `fn` once the frame being prepared and the one after it have been drawn: the list

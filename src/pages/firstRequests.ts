@@ -1,0 +1,109 @@
+/**
+ * The requests each page sends when it first shows, so that they can go out the moment the
+ * page is opened, before its module has been set up and drawn: the page's own requests then
+ * take the answers already on their way (`api/client` `vpostAhead`). The table is checked
+ * against what every page really sends on its first show (`firstRequests.test.ts`), so a
+ * page that changes its first requests fails there until its entry here follows.
+ *
+ * Only what is cheap to know is here: the table reads the page's query and, for a request
+ * that depends on an earlier answer (the catalogue's first category), that answer. It
+ * imports no page module, so the start-up can use it before any page has loaded.
+ */
+import { vpostAhead, type Params } from '@/api/client'
+import { codeOf, type Envelope } from '@/api/envelope'
+import { pageParams } from '@/api/usePager'
+import { recordsOf } from '@/lib/records'
+import type { PageScope, Query } from '@/platform/pages'
+import { onPageOpen, stackEntries } from '@/platform/pageStack'
+import { idParam } from './pro/categories'
+
+export interface FirstRequest {
+  endpoint: string
+  params?: Params
+  /** What the page asks for next once this answer has come. */
+  then?: (res: Envelope) => FirstRequest[]
+}
+
+type Entry = (query: Query) => FirstRequest[]
+
+const one =
+  (endpoint: string, params: Params = {}): Entry =>
+  () => [{ endpoint, params }]
+
+/** Page 1 of a list, with the screen's first filter. */
+const firstPage =
+  (endpoint: string, filter: Params = {}): FirstRequest => ({ endpoint, params: pageParams(filter, 1) })
+
+/** A detail page: the record named by the query's `id` (the page leaves at once without one). */
+const byId =
+  (endpoint: string): Entry =>
+  (query) =>
+    query.id ? [{ endpoint, params: { id: query.id } }] : []
+
+/** The catalogue: the categories, then the first category's products. */
+const catalogue: FirstRequest = {
+  endpoint: 'pro/cate',
+  then(res) {
+    const first = recordsOf<{ cid?: unknown }>(res.data)[0]
+    return first ? [firstPage('pro/index', { cid: idParam(first.cid) })] : []
+  },
+}
+
+/** The member home: the member, then (once the member has been read) the share price. */
+const member: FirstRequest = {
+  endpoint: 'my/index',
+  params: {},
+  then: (res) => (codeOf(res) === 0 ? [{ endpoint: 'stock/price', params: {} }] : []),
+}
+
+/** The first requests of each page, by path; a page not named sends nothing on its first show. */
+export const firstRequests: Readonly<Record<string, Entry>> = {
+  '/pages/login/kefu': one('kefu/index'),
+  '/pages/index/index': one('index/index'),
+  '/pages/index/news': () => [firstPage('index/lists')],
+  '/pages/index/info': byId('index/info'),
+  '/pages/pro/index': () => [catalogue],
+  '/pages/pro/info': byId('pro/info'),
+  '/pages/order/index': one('order/index'),
+  '/pages/order/list': () => [firstPage('order/lists')],
+  '/pages/order/info': byId('order/info'),
+  '/pages/qx/flash': () => [firstPage('flash/logs')],
+  '/pages/qx/transfer': one('transfer/index'),
+  '/pages/qx/add': () => [{ endpoint: 'recharge/index', params: {} }, firstPage('recharge/logs', { type: 1 })],
+  '/pages/qx/cash': () => [{ endpoint: 'cash/index', params: {} }, firstPage('cash/logs', { type: 1 })],
+  '/pages/qx/logs': () => [firstPage('qxlog/index', { type: 5 })],
+  '/pages/my/index': () => [member],
+  '/pages/my/msg': () => [firstPage('ding/index')],
+  '/pages/my/info': one('my/info'),
+  '/pages/my/team': one('team/index'),
+  '/pages/my/honor': one('cms/honor'),
+  '/pages/my/about': one('cms/index'),
+  '/pages/qxbao/index': () => [{ endpoint: 'qxbao/index', params: {} }, firstPage('qxbao/logs')],
+  '/pages/stock/logs': () => [firstPage('stock/logs', { type: 0 })],
+  // The purchase figures, and the candles the chart asks for once it is drawn.
+  '/pages/stock/kline': () => [{ endpoint: 'stock/conf', params: {} }, { endpoint: 'stock/kline', params: {} }],
+}
+
+function sendAhead(owner: PageScope, list: readonly FirstRequest[]): void {
+  for (const r of list) {
+    const next = r.then
+    vpostAhead(owner, r.endpoint, r.params ?? {}, next && ((res) => sendAhead(owner, next(res))))
+  }
+}
+
+/** Sends the first requests of the page instance just opened at `path` with `query`. */
+export function startFirstRequests(page: { path: string; query: Query; scope: PageScope }): void {
+  const entry = firstRequests[page.path]
+  if (entry) sendAhead(page.scope, entry(page.query))
+}
+
+/**
+ * From now on, every page the stack opens sends its first requests at once; the page already
+ * opened and not yet loaded (the entry page at start-up) sends its own now. Called once the
+ * stored login is known, so that the requests carry its token.
+ */
+export function sendFirstRequestsAhead(): void {
+  onPageOpen(startFirstRequests)
+  const top = stackEntries[stackEntries.length - 1]
+  if (top && !top.scope.loaded) startFirstRequests(top)
+}
