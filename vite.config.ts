@@ -1,10 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstPagePreload } from './scripts/firstPage.ts'
 import { webPolicy } from './scripts/webPolicy.ts'
 
 export default defineConfig({
-  plugins: [vue(), webPolicy()],
+  // The policy last: it hashes the inline script that the first-page preload writes.
+  plugins: [vue(), firstPagePreload(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -5,7 +5,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkReleaseDomain, webPolicy } from './webPolicy'
+import { createHash } from 'node:crypto'
+import { checkReleaseDomain, inlineScriptHashes, webPolicy } from './webPolicy'
 
 const root = path.resolve(__dirname, '..')
 const indexHtml = readFileSync(path.join(root, 'index.html'), 'utf8')
@@ -66,6 +67,15 @@ describe('content policy of the app page', () => {
   })
 })
 
+describe('inline scripts', () => {
+  it('are allowed each by its own hash; scripts with a source need none', () => {
+    const a = '(function(){document.title="a"})()'
+    const sha = (t: string) => 'sha256-' + createHash('sha256').update(t).digest('base64')
+    const html = `<head><script>${a}</script><script type="module" crossorigin src="/assets/x.js"></script><script>\n</script></head>`
+    expect(inlineScriptHashes(html)).toEqual([sha(a), sha('\n')])
+  })
+})
+
 describe('release builds', () => {
   it.each([
     ['release', 'http://localhost:8787', true],
@@ -107,6 +117,13 @@ describe('release builds', () => {
     expect(result.status, result.stderr).toBe(0)
     const html = readFileSync(path.join(out, 'index.html'), 'utf8')
     expect(policyOf(html)['connect-src']).toContain('https://api.orvane.example')
+    // The first page's preload script is allowed by its hash, and names files of this build.
+    const inline = inlineScriptHashes(html)
+    expect(inline).toHaveLength(1)
+    expect(policyOf(html)['script-src']).toEqual(["'self'", `'${inline[0]}'`])
+    const named = [...html.matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
+    expect(named).toContainEqual(expect.stringMatching(/^assets\/start-.*\.js$/))
+    for (const f of named) expect(readdirSync(path.join(out, 'assets')), f).toContain(f.slice('assets/'.length))
     const code = readdirSync(path.join(out, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .map((f) => readFileSync(path.join(out, 'assets', f), 'utf8'))

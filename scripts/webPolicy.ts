@@ -7,6 +7,7 @@
  * goes into the store apps. Every other build (`npm run build`, `npm start`, the browser
  * tests, `npm run dev`) is a debug build and may talk to plain http on this machine.
  */
+import { createHash } from 'node:crypto'
 import { loadEnv, type Plugin } from 'vite'
 import { resolveDomain } from '../src/config/domain.ts'
 
@@ -17,7 +18,8 @@ export const policyPlaceholder = '__CONTENT_SECURITY_POLICY__'
 
 /**
  * The policy of the app page for a server at `domain`.
- * - Scripts only from the app's own files: no inline script, no eval.
+ * - Scripts only from the app's own files, and the inline scripts the build itself writes into
+ *   index.html, each by its hash (`scriptHashes`): no other inline script, no eval.
  * - Styles from the app and inline: the framework and the carousel set style attributes,
  *   and Ionic's components add their own style elements.
  * - Pictures from the app, the server, `data:` and `blob:` (a picked photo before upload),
@@ -30,13 +32,13 @@ export const policyPlaceholder = '__CONTENT_SECURITY_POLICY__'
  * - Frames: https pages (the customer-service chat), and the server's own origin when it is
  *   plain http (the demo server's chat).
  */
-export function contentSecurityPolicy(domain: string): string {
+export function contentSecurityPolicy(domain: string, scriptHashes: readonly string[] = []): string {
   const server = new URL(domain)
   const origin = server.origin
   const frames = server.protocol === 'https:' ? ['https:'] : ['https:', origin]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes.map((h) => `'${h}'`)]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", origin, 'https:', 'data:', 'blob:']],
     ['font-src', ["'self'", 'data:']],
@@ -68,7 +70,17 @@ export function checkReleaseDomain(mode: string, domain: string): void {
   }
 }
 
-/** Writes the policy into index.html and refuses an http release build. */
+/** The hash source (`sha256-…`) of every inline script of the page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? ''))
+    .map((m) => 'sha256-' + createHash('sha256').update(m[2] ?? '', 'utf8').digest('base64'))
+}
+
+/**
+ * Writes the policy into index.html and refuses an http release build. It runs after the
+ * other transforms of the page, so that it sees every inline script they write.
+ */
 export function webPolicy(): Plugin {
   let domain = ''
   return {
@@ -78,10 +90,10 @@ export function webPolicy(): Plugin {
       checkReleaseDomain(mode, domain)
     },
     transformIndexHtml: {
-      order: 'pre',
+      order: 'post',
       handler(html) {
         if (!html.includes(policyPlaceholder)) throw new Error(`index.html has no ${policyPlaceholder} to fill`)
-        return html.replace(policyPlaceholder, contentSecurityPolicy(domain))
+        return html.replace(policyPlaceholder, contentSecurityPolicy(domain, inlineScriptHashes(html)))
       },
     },
   }

@@ -27,16 +27,17 @@ async function hideSplash(): Promise<void> {
 
 async function boot(): Promise<void> {
   // The router starts, and the first page's module loads, while the stored state and the
-  // locale are read; the app mounts once all three are there.
+  // locale are read; the app mounts once all four are there.
   const router = createAppRouter()
   // The stack listens before the router starts, so the first navigation opens the first page.
   attachPageStack(router)
-  void pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
+  const firstPage = pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router)
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
   // Once the stored login is known, the first page's requests go out without waiting for it to be drawn.
-  await Promise.all([restoreStorage().then(sendFirstRequestsAhead), initLocale(), router.isReady()])
+  // The first page's module is waited for too, so that the first page renders with the shell.
+  await Promise.all([restoreStorage().then(sendFirstRequestsAhead), initLocale(), router.isReady(), firstPage])
   // Before the first page is drawn, so a locked login never shows.
   attachAppLock()
   void onLaunch()

@@ -1,6 +1,6 @@
 /**
- * The app's router: one route per page of the registry, real URL paths with browser history.
- * It only keeps the address; the page stack (`@/platform/pageStack`) draws the pages.
+ * The app's router: real URL paths with browser history. It only keeps the address; the page
+ * stack (`@/platform/pageStack`) draws the pages and finds each page's module by its path.
  */
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { entryRoute, notFoundPath, pageRoutes } from '@/config/routes'
@@ -17,10 +17,16 @@ export function hashLinkTarget(hash: string): string | null {
 /** The routes draw nothing themselves: the stack renders each page. */
 const Blank = { render: () => null }
 
+/**
+ * Three routes: `/` to the entry page, every page of the registry, and everything else to
+ * not-found. The pages share one route whose pattern lists their paths, so the router compiles
+ * one matcher at start instead of one per page.
+ */
 export function buildRoutes(): RouteRecordRaw[] {
+  const pages = pageRoutes.map((r) => r.route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')
   return [
     { path: '/', redirect: '/' + entryRoute.route },
-    ...pageRoutes.map((r): RouteRecordRaw => ({ path: '/' + r.route, component: Blank })),
+    { path: `/:page(${pages})`, component: Blank },
     { path: '/:rest(.*)*', redirect: notFoundPath },
   ]
 }

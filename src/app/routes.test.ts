@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { resolveUrl } from '@/platform/pages'
 import { entryRoute, findRoute, pageRoutes } from '@/config/routes'
 import { buildRoutes, hashLinkTarget } from './router'
@@ -51,11 +52,19 @@ describe('the page registry', () => {
     expect(pageRoutes.filter((r) => r.isTab).map((r) => r.route)).toEqual(['pages/index/index', 'pages/pro/index', 'pages/order/index', 'pages/my/index'])
   })
 
-  it('gives the router one route per page, the entry at / and everything else to not-found', () => {
-    const routes = buildRoutes()
-    expect(routes[0]).toMatchObject({ path: '/', redirect: '/pages/login/start' })
-    expect(routes.at(-1)).toMatchObject({ redirect: '/pages/login/404' })
-    expect(routes).toHaveLength(pageRoutes.length + 2)
+  it.each([
+    ...pageRoutes.map((r) => ['/' + r.route, '/' + r.route]),
+    ['/pages/qx/logs?type=2', '/pages/qx/logs?type=2'],
+    ['/', '/pages/login/start'],
+    ['/?qr=A1', '/pages/login/start?qr=A1'],
+    ['/pages/qx/nothing?a=1', '/pages/login/404?a=1'],
+    ['/pages/login/startx', '/pages/login/404'],
+    ['/pages/login', '/pages/login/404'],
+    ['/x/pages/login/start', '/pages/login/404'],
+  ])('the router takes %s to %s', async (from, to) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes() })
+    await router.push(from)
+    expect(router.currentRoute.value.fullPath).toBe(to)
   })
 
   it('finds a route by path with or without query', () => {

@@ -4,6 +4,7 @@ import {
   deviceLanguage,
   getPlatformLocale,
   localeFromLanguageTag,
+  readLocaleInBrowser,
   setPlatformLocale,
 } from './locale'
 import { StorageKey } from '@/config/storageKeys'
@@ -88,5 +89,33 @@ describe('deviceLanguage', () => {
     fakeDevice.languageTag = null
     vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('id-ID')
     expect(await deviceLanguage()).toBe('en-In')
+  })
+})
+
+describe('in a browser', () => {
+  beforeEach(() => {
+    readLocaleInBrowser(true)
+    fakePreferences.reset()
+    fakePreferences.failing = true
+    fakeDevice.languageTag = null
+  })
+  afterEach(() => {
+    readLocaleInBrowser(false)
+    localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['zh-Hant', 'zh-Hant'],
+    ['fr', null],
+    [null, null],
+  ] as const)('reads a stored %j where the web Preferences keeps it, without the plugin', async (stored, picked) => {
+    if (stored !== null) localStorage.setItem('CapacitorStorage.' + LOCALE_SETTING_KEY, stored)
+    expect(await getPlatformLocale()).toBe(picked)
+  })
+
+  it('takes the browser language without the Device plugin', async () => {
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('zh-TW')
+    expect(await deviceLanguage()).toBe('zh-Hant')
   })
 })

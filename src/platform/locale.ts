@@ -4,6 +4,7 @@
  * keys, so clearing the login state never resets the language), and the
  * device language that applies while nothing has been picked ("auto").
  */
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
 
@@ -46,10 +47,26 @@ export function localeFromLanguageTag(tag: string | null | undefined): LocaleCod
   return HANT_REGIONS.has(region) ? 'zh-Hant' : 'zh-Hans'
 }
 
+/**
+ * In a browser, Preferences keeps the setting in localStorage under its own prefix, and the
+ * device language is the browser's: both are read there at once, so the start locale is
+ * chosen without first loading either plugin's web part (a chunk each, one after the other).
+ * On a device both come from the plugins. Writes always go through Preferences. Unit tests
+ * (a browser without the plugins' web parts) go through the plugin doubles unless a test
+ * switches this on.
+ */
+let readInBrowser = typeof localStorage !== 'undefined' && !Capacitor.isNativePlatform() && import.meta.env.MODE !== 'test'
+const prefsWebKey = 'CapacitorStorage.' + LOCALE_SETTING_KEY
+
+/** Whether the setting and the language are read from the browser (tests switch it). */
+export function readLocaleInBrowser(on: boolean): void {
+  readInBrowser = on
+}
+
 /** The picked locale, or null while the setting is "auto" (or unreadable). */
 export async function getPlatformLocale(): Promise<LocaleCode | null> {
   try {
-    const { value } = await Preferences.get({ key: LOCALE_SETTING_KEY })
+    const { value } = readInBrowser ? { value: localStorage.getItem(prefsWebKey) } : await Preferences.get({ key: LOCALE_SETTING_KEY })
     return isLocaleCode(value) ? value : null
   } catch {
     return null
@@ -65,7 +82,7 @@ export async function setPlatformLocale(code: LocaleCode): Promise<void> {
 export async function deviceLanguage(): Promise<LocaleCode> {
   let tag: string | undefined
   try {
-    tag = (await Device.getLanguageTag()).value
+    tag = readInBrowser ? undefined : (await Device.getLanguageTag()).value
   } catch {
     tag = undefined
   }
