@@ -62,6 +62,20 @@ const instantHook =
   (_req, complete) =>
     complete({ data: { code: 0, symbol: 'QX股权', data } })
 
+
+/** A chart whose series is still on its way when the wait ends: built empty, the series held. */
+async function builtPastTheWait() {
+  const f = fakeLibrary()
+  const c = new KlineChartController(async () => f.lib)
+  const h = heldHook()
+  c.setDataHook(h.hook, 'QX股权')
+  const built = c.create(connectedBox(), 4)
+  await flush()
+  vi.advanceTimersByTime(seriesWaitMs)
+  await built
+  return { f, c, h }
+}
+
 describe('KlineChartController', () => {
   it('builds an English dark chart with the moving average on the candles, one-minute candles, once the series is in, and feeds it the whole series', async () => {
     const f = fakeLibrary()
@@ -123,14 +137,7 @@ describe('KlineChartController', () => {
     })
 
     it('is recoloured only by a series that changes its colour', async () => {
-      const f = fakeLibrary()
-      const c = new KlineChartController(async () => f.lib)
-      const h = heldHook()
-      c.setDataHook(h.hook, 'QX股权')
-      const built = c.create(connectedBox(), 4)
-      await flush()
-      vi.advanceTimersByTime(seriesWaitMs)
-      await built
+      const { f, h } = await builtPastTheWait()
       h.answer(falling)
       const ask = (type: DataLoadType) =>
         void f.loader()?.getBars({ type, timestamp: null, symbol: { ticker: '', pricePrecision: 2, volumePrecision: 0 }, period: { type: 'minute', span: 1 }, callback: () => {} })
@@ -169,14 +176,7 @@ describe('KlineChartController', () => {
     })
 
     it('is dropped when it comes after the chart was destroyed', async () => {
-      const f = fakeLibrary()
-      const c = new KlineChartController(async () => f.lib)
-      const h = heldHook()
-      c.setDataHook(h.hook, 'QX股权')
-      const built = c.create(connectedBox(), 4)
-      await flush()
-      vi.advanceTimersByTime(seriesWaitMs)
-      await built
+      const { f, c, h } = await builtPastTheWait()
       c.destroy()
       h.answer(rows)
       expect(f.received).toEqual([])
