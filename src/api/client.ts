@@ -28,10 +28,16 @@ import { keepAhead, requestKey, takeAhead } from './ahead'
 export type Params = Record<string, string | number | boolean>
 export type Callback<T = Envelope> = (res: T) => void
 
-function authHeader(): Record<string, string> {
+/** The stored token as its header carries it ('' when logged out), or null when no header can carry it. */
+function storedTokenHeader(): string | null {
   const token = getStorage(StorageKey.UToken)
-  if (token == null || token === '') return { Authorization: '' }
-  if (isSendableToken(token)) return { Authorization: token }
+  if (token == null || token === '') return ''
+  return isSendableToken(token) ? token : null
+}
+
+function authHeader(): Record<string, string> {
+  const header = storedTokenHeader()
+  if (header !== null) return { Authorization: header }
   endUnsendableLogin()
   return { Authorization: '' }
 }
@@ -123,8 +129,7 @@ export function vpost<T = Envelope>(endpoint: string, params: Params, callback: 
  * A stored token no header can carry sends nothing: the page's own request ends that login.
  */
 export function vpostAhead(owner: PageScope, endpoint: string, params: Params, then?: (res: Envelope) => void): void {
-  const token = getStorage(StorageKey.UToken)
-  const header = token == null || token === '' ? '' : isSendableToken(token) ? token : null
+  const header = storedTokenHeader()
   if (header === null || owner.unloaded) return
   const response = http().postJson(urlOf(endpoint), params, { Authorization: header })
   keepAhead(owner, requestKey(endpoint, params, header), response)
