@@ -7,6 +7,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { Device } from '@capacitor/device'
+import { preferencesWebKey } from './storage'
 
 export type LocaleCode = 'en' | 'en-In' | 'zh-Hant' | 'zh-Hans'
 
@@ -56,7 +57,7 @@ export function localeFromLanguageTag(tag: string | null | undefined): LocaleCod
  * switches this on.
  */
 let readInBrowser = typeof localStorage !== 'undefined' && !Capacitor.isNativePlatform() && import.meta.env.MODE !== 'test'
-const prefsWebKey = 'CapacitorStorage.' + LOCALE_SETTING_KEY
+const prefsWebKey = preferencesWebKey(LOCALE_SETTING_KEY)
 
 /** Whether the setting and the language are read from the browser (tests switch it). */
 export function readLocaleInBrowser(on: boolean): void {

@@ -21,8 +21,10 @@ export interface StorageBackend {
 const PREFIX = 'orv.'
 /** Keys that hold what identifies or pays the member. */
 export const secureKeys: ReadonlySet<string> = new Set<string>([StorageKey.UToken, StorageKey.MyInfo])
+/** The key under which the web part of Preferences keeps `key` in localStorage. */
+export const preferencesWebKey = (key: string): string => 'CapacitorStorage.' + key
 /** Where the web implementations of Preferences and of the secure store keep our keys. */
-const prefsWebPrefix = 'CapacitorStorage.' + PREFIX
+const prefsWebPrefix = preferencesWebKey(PREFIX)
 const webPrefixes = [prefsWebPrefix, 'capacitor-storage_']
 
 /** The parts of Preferences the backend uses. */
