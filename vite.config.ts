@@ -1,12 +1,17 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { startCompileHint } from './scripts/compileHint.ts'
 import { firstPagePreload } from './scripts/firstPage.ts'
 import { webPolicy } from './scripts/webPolicy.ts'
 
+
+/** Path tests for the shared chunks below (either separator). */
+const under = (dir: string, names: string) => new RegExp(`[\\\\/]src[\\\\/]${dir}[\\\\/](${names})\\.(vue|ts)$`)
+
 export default defineConfig({
   // The policy last: it hashes the inline script that the first-page preload writes.
-  plugins: [vue(), firstPagePreload(), webPolicy()],
+  plugins: [vue(), startCompileHint(), firstPagePreload(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -14,6 +19,38 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    rolldownOptions: {
+      output: {
+        // Left to itself the bundler gives each shared component its own file, and the tab pages
+        // start with about twenty of them; each is one more link for the preloader to add and one
+        // more module to compile, in separate tasks. Three groups instead:
+        // - `index`: everything the entry loads stays in the one main chunk (without this, the
+        //   groups below would pull the framework out of it into files of their own);
+        // - `picture`: the picture component and the static icons, which the welcome page needs too;
+        // - `shell`: the frame every tab page draws (body, bars, placeholders, popup) and the
+        //   loading ahead, in one file and one stylesheet.
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            {
+              name: 'picture',
+              priority: 1,
+              test: (id) =>
+                under('components', 'AppPicture|appPicture').test(id) ||
+                under('api', 'images').test(id) ||
+                /[\\/]static[\\/][^\\/]+\.(png|svg|webp)$/.test(id),
+            },
+            {
+              name: 'shell',
+              test: (id) =>
+                under('components', 'PageBody|pullRefresh|NavBar|navBar|TopBar|OfflineLine|SkeletonRows|AppPopup|NewsRow|newsRow|klineLibrary').test(id) ||
+                under('lib', 'numbers|times').test(id) ||
+                under('pages', 'prefetch|stock[\\\\/]prefetch').test(id),
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: true },
 })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { checkReleaseDomain, inlineScriptHashes, webPolicy } from './webPolicy'
+import { startCompileComment } from './compileHint'
 
 const root = path.resolve(__dirname, '..')
 const indexHtml = readFileSync(path.join(root, 'index.html'), 'utf8')
@@ -130,5 +131,14 @@ describe('release builds', () => {
       .join('\n')
     expect(code).toContain('https://api.orvane.example')
     expect(code).not.toContain('http://localhost:8787')
+    // The app starts from one main chunk, marked for eager compilation; the welcome page's own
+    // files are its module, the picture chunk and its stylesheet, not the tab pages' shell.
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
+    expect(scripts).toHaveLength(1)
+    expect(html).not.toContain('modulepreload')
+    expect(readFileSync(path.join(out, scripts[0]!), 'utf8').startsWith(startCompileComment + '\n')).toBe(true)
+    const files = named.map((f) => f.replace(/-[\w-]{8}\./, '.'))
+    expect(files).toEqual(expect.arrayContaining(['assets/start.js', 'assets/picture.js', 'assets/start.css']))
+    expect(files).not.toContainEqual(expect.stringMatching(/shell/))
   })
 })
