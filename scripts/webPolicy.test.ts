@@ -54,7 +54,9 @@ describe('content policy of the app page', () => {
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787', ['https:', 'http://127.0.0.1:8787']],
   ])('for a server at %s', (domain, origin, frames) => {
     const p = builtPolicy(domain)
-    expect(p['script-src']).toEqual(["'self'"])
+    // Besides the app's files, only index.html's own inline script (the welcome picture's preload).
+    expect(p['script-src']).toEqual(["'self'", ...inlineScriptHashes(indexHtml).map((h) => `'${h}'`)])
+    expect(p['script-src']).toHaveLength(2)
     expect(p['default-src']).toEqual(["'self'"])
     expect(p['object-src']).toEqual(["'none'"])
     expect(p['base-uri']).toEqual(["'self'"])
@@ -118,10 +120,11 @@ describe('release builds', () => {
     expect(result.status, result.stderr).toBe(0)
     const html = readFileSync(path.join(out, 'index.html'), 'utf8')
     expect(policyOf(html)['connect-src']).toContain('https://api.orvane.example')
-    // The first page's preload script is allowed by its hash, and names files of this build.
+    // The inline scripts (the welcome picture's preload, the first page's files) are allowed by
+    // their hashes, and the first page's names files of this build.
     const inline = inlineScriptHashes(html)
-    expect(inline).toHaveLength(1)
-    expect(policyOf(html)['script-src']).toEqual(["'self'", `'${inline[0]}'`])
+    expect(inline).toHaveLength(2)
+    expect(policyOf(html)['script-src']).toEqual(["'self'", ...inline.map((h) => `'${h}'`)])
     const named = [...html.matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
     expect(named).toContainEqual(expect.stringMatching(/^assets\/start-.*\.js$/))
     for (const f of named) expect(readdirSync(path.join(out, 'assets')), f).toContain(f.slice('assets/'.length))

@@ -61,8 +61,8 @@ describe('webpSrcset', () => {
 
   it("is what index.html preloads for the welcome page's first picture", () => {
     const html = readFileSync(join(__dirname, '../../index.html'), 'utf8')
-    const preload = html.match(/<link rel="preload" as="image"[^>]*>/)?.[0] ?? ''
-    expect(preload).toContain(`imagesrcset="${webpSrcset('/static/start/1.png')}"`)
-    expect(preload).toContain('type="image/webp"')
+    const preload = html.match(/<script>[^<]*'image'[^<]*<\/script>/)?.[0] ?? ''
+    expect(preload).toContain(`'imagesrcset', '${webpSrcset('/static/start/1.png')}'`)
+    expect(preload).toContain("l.type = 'image/webp'")
   })
 })
