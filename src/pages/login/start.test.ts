@@ -149,5 +149,29 @@ describe('welcome screen', () => {
     page.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
-})
 
+  it.each([
+    ['has loaded', 'load'],
+    ['has failed', 'error'],
+  ])('adds the later pictures only once the first %s and two frames have begun since', async (_name, type) => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    try {
+      const page = open()
+      const img = document.createElement('img')
+      img.decode = () => Promise.resolve()
+      const event = new Event(type)
+      img.dispatchEvent(event)
+      page.vm.firstPictureDone(event)
+      page.vm.firstPictureDone(event)
+      await flush()
+      expect(page.vm.state.warm).toBe(false)
+      frames.splice(0).forEach((f) => f(0))
+      expect(page.vm.state.warm).toBe(false)
+      frames.splice(0).forEach((f) => f(0))
+      expect(page.vm.state.warm).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

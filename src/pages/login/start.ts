@@ -23,6 +23,8 @@ export function useLoginStart() {
   const state = reactive({
     tab: 1 as StartTab,
     step: 1,
+    /** The later tabs' pictures are drawn (and so fetched): only once the first is on screen. */
+    warm: false,
   })
 
   let delay: ReturnType<typeof setTimeout> | undefined
@@ -84,5 +86,17 @@ export function useLoginStart() {
 
   onPageUnload(stopSequence)
 
-  return { state, toTab, doTimer, toReg, toLogin }
+  /**
+   * The first picture has loaded (its `load` event) or failed: the later pictures are added once
+   * it is decoded and the frame that draws it is on screen (a frame, then the next one begins),
+   * so that drawing and fetching them never sits between the first picture and the screen.
+   */
+  function firstPictureDone(event?: Event): void {
+    if (state.warm) return
+    const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
+    const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
+    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (state.warm = true))))
+  }
+
+  return { state, toTab, doTimer, toReg, toLogin, firstPictureDone }
 }
