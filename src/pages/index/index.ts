@@ -6,6 +6,7 @@ import { domain } from '@/config/settings'
 import { newsEntries, newsImg, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { prefetchPages } from '../prefetch'
+import { pictureDrawn } from '../pictureDrawn'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
 /**
@@ -77,9 +78,7 @@ export function useIndexIndex() {
     if (pictureWait === undefined) return
     clearTimeout(pictureWait)
     pictureWait = undefined
-    const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
-    const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
-    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(loadAhead)))
+    void pictureDrawn(event).then(loadAhead)
   }
 
   function loadAhead(): void {

@@ -167,8 +167,10 @@ describe('welcome screen', () => {
       await flush()
       expect(page.vm.state.warm).toBe(false)
       frames.splice(0).forEach((f) => f(0))
+      await flush()
       expect(page.vm.state.warm).toBe(false)
       frames.splice(0).forEach((f) => f(0))
+      await flush()
       expect(page.vm.state.warm).toBe(true)
     } finally {
       vi.unstubAllGlobals()

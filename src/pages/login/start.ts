@@ -5,6 +5,7 @@ import { t } from '@/locale'
 import { toast } from '@/platform/feedback'
 import { nav, onPageLoad, onPageShow, onPageUnload } from '@/platform/pages'
 import { removeStorage } from '@/platform/storage'
+import { pictureDrawn } from '../pictureDrawn'
 
 /** Time tab 1 shows before the introduction moves on, and the pace of its progress bar. */
 export const introDelayMs = 2000
@@ -88,14 +89,10 @@ export function useLoginStart() {
 
   /**
    * The first picture has loaded (its `load` event) or failed: the later pictures are added once
-   * it is decoded and the frame that draws it is on screen (a frame, then the next one begins),
-   * so that drawing and fetching them never sits between the first picture and the screen.
+   * it is on screen, so that drawing and fetching them never sits between it and the screen.
    */
   function firstPictureDone(event?: Event): void {
-    if (state.warm) return
-    const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
-    const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
-    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => (state.warm = true))))
+    if (!state.warm) void pictureDrawn(event).then(() => (state.warm = true))
   }
 
   return { state, toTab, doTimer, toReg, toLogin, firstPictureDone }
