@@ -26,7 +26,8 @@ export default defineConfig({
         // more module to compile, in separate tasks. Three groups instead:
         // - `index`: everything the entry loads stays in the one main chunk (without this, the
         //   groups below would pull the framework out of it into files of their own);
-        // - `picture`: the picture component and the static icons, which the welcome page needs too;
+        // - `picture`: the picture component, the wait for a picture on screen and the static
+        //   icons, which the welcome page needs too;
         // - `shell`: the frame every tab page draws (body, bars, placeholders, popup) and the
         //   loading ahead, in one file and one stylesheet.
         codeSplitting: {
@@ -38,6 +39,7 @@ export default defineConfig({
               test: (id) =>
                 under('components', 'AppPicture|appPicture').test(id) ||
                 under('api', 'images').test(id) ||
+                under('pages', 'pictureDrawn').test(id) ||
                 /[\\/]static[\\/][^\\/]+\.(png|svg|webp)$/.test(id),
             },
             {

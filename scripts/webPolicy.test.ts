@@ -140,8 +140,7 @@ describe('release builds', () => {
     expect(scripts).toHaveLength(1)
     expect(html).not.toContain('modulepreload')
     expect(readFileSync(path.join(out, scripts[0]!), 'utf8').startsWith(startCompileComment + '\n')).toBe(true)
-    const files = named.map((f) => f.replace(/-[\w-]{8}\./, '.'))
-    expect(files).toEqual(expect.arrayContaining(['assets/start.js', 'assets/picture.js', 'assets/start.css']))
-    expect(files).not.toContainEqual(expect.stringMatching(/shell/))
+    const preloaded = JSON.parse(/var n=(\[[^\]]*\])/.exec(html)?.[1] ?? '[]') as string[]
+    expect(preloaded.map((f) => f.replace(/-[\w-]{8}\./, '.'))).toEqual(['/assets/start.js', '/assets/picture.js', '/assets/start.css'])
   })
 })
