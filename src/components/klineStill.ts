@@ -404,28 +404,40 @@ export function drawStill(ctx: CanvasRenderingContext2D, m: StillModel, ratio: n
   ctx.restore()
 }
 
-/**
- * Draws the still view of `bars` on `canvas`, sized to `box` (over which it lies) at the
- * screen's pixel ratio, and shows it. False, with the canvas hidden, when there is nothing
- * to draw or no canvas to draw on.
- */
-export function showStill(canvas: HTMLCanvasElement, box: HTMLElement, bars: readonly KLineData[], priceLine: string, period: Period): boolean {
+/** Sizes `canvas` to lie over `box` at the screen's pixel ratio. */
+function sizeOver(canvas: HTMLCanvasElement, box: HTMLElement): CanvasRenderingContext2D | null {
   const width = Math.floor(box.clientWidth)
   const height = Math.floor(box.clientHeight)
-  const ctx = canvas.getContext('2d')
+  const ratio = window.devicePixelRatio || 1
+  const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)]
+  // Setting a size, even the same one, clears the bitmap: only when it changes.
+  if (canvas.width !== w) canvas.width = w
+  if (canvas.height !== h) canvas.height = h
+  canvas.style.width = `${width}px`
+  canvas.style.height = `${height}px`
+  canvas.style.left = `${box.offsetLeft}px`
+  canvas.style.top = `${box.offsetTop}px`
+  return canvas.getContext('2d')
+}
+
+/**
+ * Draws the still view of `bars` on `canvas`, sized to `box` (over which it lies), and shows
+ * it. False, with the canvas hidden, when there is nothing to draw or no canvas to draw on.
+ */
+export function showStill(canvas: HTMLCanvasElement, box: HTMLElement, bars: readonly KLineData[], priceLine: string, period: Period): boolean {
+  const ctx = sizeOver(canvas, box)
   if (!ctx) return false
   ctx.font = chartFont
-  const model = stillLayout(bars, width, height, priceLine, (t) => ctx.measureText(t).width, period)
+  const widths = new Map<string, number>()
+  const measure = (t: string) => widths.get(t) ?? widths.set(t, ctx.measureText(t).width).get(t)!
+  const model = stillLayout(bars, Math.floor(box.clientWidth), Math.floor(box.clientHeight), priceLine, measure, period)
   if (!model) {
     canvas.hidden = true
     return false
   }
-  const ratio = window.devicePixelRatio || 1
-  canvas.width = Math.round(width * ratio)
-  canvas.height = Math.round(height * ratio)
-  canvas.style.width = `${width}px`
-  canvas.style.height = `${height}px`
-  drawStill(ctx, model, ratio)
+  drawStill(ctx, model, window.devicePixelRatio || 1)
+  // It takes touches again (a chart it handed a touch to stopped that).
+  canvas.style.pointerEvents = ''
   canvas.hidden = false
   return true
 }
