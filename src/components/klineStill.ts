@@ -141,7 +141,6 @@ function averagesOf(bars: readonly KLineData[]): (number | undefined)[][] {
 }
 
 interface Frame {
-  from: number
   realFrom: number
   realTo: number
   x: (i: number) => number
@@ -217,7 +216,7 @@ function frameFor(bars: readonly KLineData[], averages: (number | undefined)[][]
   const lastWidth = lastBar ? MARK_PADDING * 2 + Math.round(measure(lastBar.close.toFixed(PRICE_PRECISION))) : 0
   const crossWidth = CROSS_TEXT_EXTRA + Math.round(measure(high.toFixed(PRICE_PRECISION)))
   const axisWidth = Math.max(AXIS_LINE_SIZE + TICK_LINE_LENGTH + TICK_TEXT_START + TICK_TEXT_END + textWidth, lastWidth, crossWidth)
-  return { from, realFrom, realTo, x, low, high, y, ticks, axisWidth }
+  return { realFrom, realTo, x, low, high, y, ticks, axisWidth }
 }
 
 /**
@@ -268,7 +267,7 @@ export function stillLayout(bars: readonly KLineData[], width: number, height: n
   const step = (stepMs[period.type] ?? 0) * period.span
   const lastStamp = bars[bars.length - 1]!.timestamp
   for (let i = Math.max(0, Math.floor(frame.realFrom / between) * between); i < frame.realTo; i += between) {
-    if (i < frame.from) continue
+    if (i < frame.realFrom) continue
     const stamp = bars[i]?.timestamp ?? (step > 0 ? lastStamp + (i - (bars.length - 1)) * step : NaN)
     if (!Number.isFinite(stamp)) continue
     const text = formatTime(stamp, timeFormats[period.type] ?? 'YYYY-MM-DD')
@@ -293,7 +292,7 @@ export function stillLayout(bars: readonly KLineData[], width: number, height: n
   const latest = averages[averages.length - 1]!
   const entries = [
     { title: '', value: 'MA', colour: AXIS_TEXT },
-    ...AVERAGES.map(({ span, colour }, k) => ({ title: `MA${span}: `, value: latest[k] === undefined ? 'n/a' : latest[k]!.toFixed(AVERAGE_PRECISION), colour })),
+    ...AVERAGES.map(({ span, colour }, k) => ({ title: `MA${span}: `, value: latest[k] === undefined ? 'n/a' : thousands(latest[k]!.toFixed(AVERAGE_PRECISION)), colour })),
   ]
   const maxWidth = paneWidth - LEGEND.right
   const rowHeight = LEGEND.marginY + FONT_SIZE + LEGEND.marginY
