@@ -78,10 +78,10 @@ describe('stillLayout', () => {
   })
 
   it('prices of a thousand and more are grouped, and the price axis widens to fit them', () => {
-    const big = bars([[1234.5, 1240.25], [1240.25, 1238]])
+    const big = bars([[1234.5, 1240.25], [1240.25, 1238], [1238, 1236], [1236, 1239], [1239, 1238]])
     const m = stillLayout(big, 390, 437, flatColor, measure)!
     expect(m.lastPrice?.label.text).toBe('1,238.00')
-    expect(m.legend.map((t) => t.text)).toContain('1,239.13')
+    expect(m.legend.map((t) => t.text)).toContain('1,238.25')
     expect(m.priceTicks.every((t) => /^\d,\d{3}\.\d\d$/.test(t.label.text))).toBe(true)
     expect(m.width - m.paneWidth).toBeGreaterThan(stillLayout(walk, 390, 437, flatColor, measure)!.width - stillLayout(walk, 390, 437, flatColor, measure)!.paneWidth)
   })
