@@ -416,7 +416,9 @@ function sizeOver(canvas: HTMLCanvasElement, box: HTMLElement): CanvasRenderingC
   canvas.style.height = `${height}px`
   canvas.style.left = `${box.offsetLeft}px`
   canvas.style.top = `${box.offsetTop}px`
-  return canvas.getContext('2d')
+  // Drawn once and never animated: a canvas kept in memory and drawn by the processor costs
+  // less to set up than one on the graphics processor, and looks the same.
+  return canvas.getContext('2d', { willReadFrequently: true })
 }
 
 /**
