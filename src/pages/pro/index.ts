@@ -6,7 +6,7 @@ import { domain } from '@/config/settings'
 import { productInfoUrl, type ProductSummary } from '@/components/productCard'
 import { recordsOf } from '@/lib/records'
 import { nav, onPageLoad } from '@/platform/pages'
-import { whenIdle } from '../prefetch'
+import { afterPaints, whenIdle } from '@/platform/later'
 import { idParam } from './categories'
 
 /** A category as `pro/cate` lists it. */
@@ -16,16 +16,6 @@ export interface Category {
   img?: unknown
 }
 
-
-/**
- * Runs `fn` once the frame being prepared and the one after it have been drawn: the list
- * measures its rows in the first, and a long task before the second would hold both the
- * rows' final places and the pictures' first paint.
- */
-function afterPaints(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
-}
 
 /** A category at its place in the list, as the still first view of the carousel draws it. */
 export interface PlacedCategory {
