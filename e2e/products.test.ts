@@ -168,6 +168,30 @@ describe('products and holdings', () => {
     await close()
   })
 
+  it('the list starts where it stays: while the categories are coming, once drawn, and after the carousel has taken over', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/pro/cate', async (route: Route) => {
+      const res = await route.fetch()
+      await held
+      await route.fulfill({ response: res })
+    })
+    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/index$/)
+    const view = currentPage(page)
+    const listTop = async () => (await view.locator('.pro__list').boundingBox())?.y
+    await view.locator('.pro__cates--held').waitFor({ state: 'attached' })
+    const before = await listTop()
+    release()
+    await view.locator('.pro-card').first().waitFor({ state: 'visible' })
+    expect(await listTop()).toBe(before)
+    await view.locator('.pro__cates.swiper-initialized').waitFor({ state: 'visible' })
+    expect(await listTop()).toBe(before)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('with only two categories the carousel is still circular: a swipe past either end brings the other card and its list', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/pro/index')
     const cates = [
