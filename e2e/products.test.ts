@@ -192,6 +192,31 @@ describe('products and holdings', () => {
     await close()
   })
 
+  it("opened again in the session, the first category's products go out with the categories and are asked for once", async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/pro/index')
+    await currentPage(page).locator('.pro-card').first().waitFor({ state: 'visible' })
+    await currentPage(page).locator('.nav-tpl [data-nav="index"]').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/index$/)
+    const sent = recordRequests(page)
+    // The categories' answer is held: the products must not wait for it.
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/pro/cate', async (route: Route) => {
+      const res = await route.fetch()
+      await held
+      await route.fulfill({ response: res })
+    })
+    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    const catalogue = () => sent.filter((r) => r.endpoint.startsWith('pro/')).map((r) => r.endpoint)
+    await expect.poll(catalogue).toEqual(['pro/cate', 'pro/index'])
+    release()
+    await currentPage(page).locator('.pro-card').first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    expect(catalogue()).toEqual(['pro/cate', 'pro/index'])
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('with only two categories the carousel is still circular: a swipe past either end brings the other card and its list', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/pro/index')
     const cates = [
