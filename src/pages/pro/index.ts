@@ -28,7 +28,7 @@ export interface PlacedCategory {
  * drawn on their own. The products' request leaves with the categories' answer; drawing the
  * categories in between would hold its answer up behind that render and its frame.
  */
-export const cateHoldMs = 80
+export const cateHoldMs = 150
 
 /**
  * The product catalogue: the categories as a carousel, the first selected at load, and
