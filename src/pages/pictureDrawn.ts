@@ -1,3 +1,5 @@
+import { afterPaints } from '@/platform/later'
+
 /**
  * Resolves once a picture's `load` event has led to the picture on screen: it is decoded and
  * the frame that draws it has been presented (a frame, then the next one begins). For an
@@ -8,5 +10,5 @@
 export function pictureDrawn(event?: Event): Promise<void> {
   const img = event?.type === 'load' && event.target instanceof HTMLImageElement ? event.target : null
   const decoded = img ? img.decode().catch(() => {}) : Promise.resolve()
-  return decoded.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  return decoded.then(() => new Promise<void>((resolve) => afterPaints(resolve)))
 }

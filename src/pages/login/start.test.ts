@@ -170,6 +170,7 @@ describe('welcome screen', () => {
       await flush()
       expect(page.vm.state.warm).toBe(false)
       frames.splice(0).forEach((f) => f(0))
+      vi.advanceTimersByTime(1)
       await flush()
       expect(page.vm.state.warm).toBe(true)
     } finally {
