@@ -80,6 +80,20 @@ describe('a page opened over another with its first answers on their way', () =>
     expect(top.find('.stub-page').element).toBe(drawn)
   })
 
+  it('left before its answer, it never mounts, and the page under it is no longer held', async () => {
+    const [below, top] = open([entryAt('/pages/index/index', false), entryAt('/pages/qxbao/index', true)]) as [VueWrapper, VueWrapper]
+    await flushPromises()
+    expect(below.classes('orv-page--held')).toBe(true)
+    const el = top.element
+    top.unmount()
+    hosts.splice(hosts.indexOf(top), 1)
+    vi.advanceTimersByTime(mountWaitMs + answerWaitMs)
+    answer({ status: 200, text: '{"code":0}' })
+    await flushPromises()
+    expect(el.querySelector('.stub-page')).toBeNull()
+    expect(below.classes('orv-page--held')).toBe(false)
+  })
+
   it('the first page of the app mounts at once, and is drawn with its answer', async () => {
     const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
     expect(looks(only)).toEqual({ mounted: true, waiting: true })
