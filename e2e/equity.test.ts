@@ -104,6 +104,86 @@ async function purchaseLayoutFaults(page: Page): Promise<string[]> {
   })
 }
 
+
+/**
+ * Before any page script: the page's idle callbacks wait until the test releases them
+ * (`__releaseIdle()`), so the chart library's chart, built when the page is idle, waits
+ * too; and the chart's canvases are told their size in device pixels, as a phone tells
+ * it (headless Chromium's emulated pixel ratio reports CSS pixels there, and the library
+ * would redraw at ratio 1).
+ */
+function holdIdleAsAPhone(): void {
+  const held: (() => void)[] = []
+  let released = false
+  window.requestIdleCallback = ((cb: IdleRequestCallback) => {
+    const run = () => cb({ didTimeout: false, timeRemaining: () => 50 })
+    if (released) setTimeout(run, 0)
+    else held.push(run)
+    return held.length
+  }) as typeof requestIdleCallback
+  window.cancelIdleCallback = () => {}
+  ;(window as unknown as { __releaseIdle: () => void }).__releaseIdle = () => {
+    released = true
+    held.splice(0).forEach((run) => run())
+  }
+  const Observer = window.ResizeObserver
+  window.ResizeObserver = class extends Observer {
+    constructor(cb: ResizeObserverCallback) {
+      super((entries, o) =>
+        cb(
+          entries.map((e) => {
+            const r = e.contentRect
+            const size = [{ inlineSize: Math.round(r.width * devicePixelRatio), blockSize: Math.round(r.height * devicePixelRatio) }]
+            return { target: e.target, contentRect: r, contentBoxSize: e.contentBoxSize, borderBoxSize: e.borderBoxSize, devicePixelContentBoxSize: size }
+          }),
+          o,
+        ),
+      )
+    }
+  }
+}
+
+/** Opens the equity page with idle time held and canvases sized as on a phone; resolves once its still view is drawn. */
+async function openWithStillView(): Promise<OpenedPage & { area: Locator; still: Locator }> {
+  const opened = await openEquity('/pages/my/about')
+  await opened.context.addInitScript(holdIdleAsAPhone)
+  await opened.page.goto(opened.page.url().replace(/\/pages\/.*$/, '/pages/stock/kline'))
+  const kline = currentPage(opened.page)
+  const still = kline.locator('canvas.kline-chart__still')
+  await expect.poll(() => still.evaluate((c) => !(c as HTMLCanvasElement).hidden), { timeout: 15000 }).toBe(true)
+  return { ...opened, area: kline.locator('.kline-chart'), still }
+}
+
+/** Pixels of two pictures of the same size that differ by more than a faint edge's shade. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<{ differ: number; total: number }> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const load = async (data: string) => {
+        const img = new Image()
+        img.src = `data:image/png;base64,${data}`
+        await img.decode()
+        return img
+      }
+      const [ia, ib] = [await load(a!), await load(b!)]
+      const c = document.createElement('canvas')
+      c.width = ia.width
+      c.height = ia.height
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(ia, 0, 0)
+      const da = ctx.getImageData(0, 0, c.width, c.height).data
+      ctx.clearRect(0, 0, c.width, c.height)
+      ctx.drawImage(ib, 0, 0)
+      const db = ctx.getImageData(0, 0, c.width, c.height).data
+      let differ = 0
+      for (let i = 0; i < da.length; i += 4) {
+        if (Math.max(Math.abs(da[i]! - db[i]!), Math.abs(da[i + 1]! - db[i + 1]!), Math.abs(da[i + 2]! - db[i + 2]!)) > 40) differ++
+      }
+      return { differ, total: da.length / 4 }
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
+}
+
 describe('equity chart and purchase', () => {
   it('draws red and green candles; buying 10 shares lowers the available figure and lands on the records with the purchase', async () => {
     const { page, errors, close } = await openEquity('/pages/stock/kline')
@@ -160,6 +240,41 @@ describe('equity chart and purchase', () => {
     await logs.getByRole('tab', { name: 'Buy' }).click()
     await expect.poll(() => logs.locator('.ledger-row__label').allTextContents()).not.toEqual([])
     expect(new Set(await logs.locator('.ledger-row__label').allTextContents())).toEqual(new Set(['Buy']))
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('the still first view, drawn before the chart library runs, is the picture of the chart that takes its place', async () => {
+    const { page, errors, close, area, still } = await openWithStillView()
+    const box = currentPage(page).locator('.kline-chart__box')
+    expect(await box.getAttribute('data-built')).toBe('0')
+    const before = await area.screenshot()
+    await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle())
+    await expect.poll(() => box.getAttribute('data-built'), { timeout: 15000 }).toBe('1')
+    await expect.poll(() => still.evaluate((c) => (c as HTMLCanvasElement).hidden)).toBe(true)
+    await page.waitForTimeout(300)
+    const after = await area.screenshot()
+    const { differ, total } = await differingPixels(page, before, after)
+    expect(differ / total).toBeLessThan(0.001)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a touch on the still view builds the chart at once and the touch reaches it: the crosshair shows', async () => {
+    const { page, errors, close, area, still } = await openWithStillView()
+    const box = currentPage(page).locator('.kline-chart__box')
+    // The library is loaded once the still view is on screen; the chart waits for the idle page.
+    await page.waitForTimeout(1000)
+    expect(await box.getAttribute('data-built')).toBe('0')
+    const before = await area.screenshot()
+    await still.tap({ position: { x: 200, y: 200 } })
+    await expect.poll(() => box.getAttribute('data-built'), { timeout: 5000 }).toBe('1')
+    await expect.poll(() => still.evaluate((c) => (c as HTMLCanvasElement).hidden)).toBe(true)
+    await page.waitForTimeout(300)
+    await shot(page, 'equity-still-touched')
+    // The crosshair and the candle's figures are drawn over the same picture.
+    const { differ } = await differingPixels(page, before, await area.screenshot())
+    expect(differ).toBeGreaterThan(2000)
     expect(errors).toEqual([])
     await close()
   })

@@ -3,7 +3,8 @@
 // same look, from its start. The page is opened three ways: pushed from the member home of
 // the running app (as the member opens it: from its equity card), pushed from another page of
 // the running app (one that does not load the chart library ahead), and as a cold start of
-// the app on it.
+// the app on it. The app's first candles are those of its still first view (the same picture,
+// drawn without the library); the library's chart takes its place afterwards.
 // The app's server answers come from a stub (configuration and the series), so both draw
 // the same data; fresh context per run, app and bare page alternating.
 import { benchCandles } from './candles.mjs'

@@ -306,6 +306,108 @@ describe('KlineChartController', () => {
   })
 })
 
+describe('KlineChartController with a still first view', () => {
+  /** Canvas calls, by name; jsdom has no canvas of its own. */
+  let drawn: string[] = []
+  beforeEach(() => {
+    drawn = []
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (t, k) => (k in t ? t[k] : k === 'measureText' ? () => ({ width: 30 }) : (...args: unknown[]) => void drawn.push(`${String(k)}${k === 'fillRect' ? `:${args.join(',')}` : ''}`)),
+      set: (t, k, v) => ((t[k] = v), true),
+    })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      ;(ctx as { canvas?: HTMLCanvasElement }).canvas = this
+      return ctx as unknown as CanvasRenderingContext2D
+    })
+    // Frames and idle time on the fake clock.
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16))
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 100))
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id))
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  function sizedBox(): { box: HTMLElement; still: HTMLCanvasElement } {
+    const box = connectedBox()
+    Object.defineProperty(box, 'clientWidth', { get: () => 390 })
+    Object.defineProperty(box, 'clientHeight', { get: () => 437 })
+    const still = document.createElement('canvas')
+    still.hidden = true
+    document.body.appendChild(still)
+    return { box, still }
+  }
+
+  const candleFills = () => drawn.filter((d) => d.startsWith('fillRect:')).length
+
+  it('draws the series on the still canvas before the library is asked for; builds the chart when the page is idle, then the still view gives way', async () => {
+    const f = fakeLibrary()
+    const load = vi.fn(async () => f.lib)
+    const c = new KlineChartController(load)
+    c.setDataHook(instantHook(), 'QX股权')
+    const { box, still } = sizedBox()
+    const built = c.create(box, 4, still)
+    await flush()
+    // Two candles, each a wick and a body.
+    expect([still.hidden, candleFills(), load.mock.calls.length, f.live.size]).toEqual([false, 4, 0, 0])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(f.live.size).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    await built
+    expect([f.live.size, f.received.map((r) => r.bars.length)]).toEqual([1, [2]])
+    expect(still.hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(32)
+    expect(still.hidden).toBe(true)
+  })
+
+  it('a touch on the still view, with the library loaded, builds the chart at once and hands it the touch', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    c.setDataHook(instantHook(), 'QX股权')
+    const { box, still } = sizedBox()
+    const inner = document.createElement('div')
+    const got: string[] = []
+    inner.addEventListener('mousedown', (e) => got.push(`${e.type}@${e.clientX},${e.clientY}`))
+    const init = f.lib.init
+    f.lib.init = (el, o) => ((el as HTMLElement).appendChild(inner), init(el, o))
+    document.elementFromPoint = () => inner
+    const built = c.create(box, 4, still)
+    await flush()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(f.live.size).toBe(0)
+    still.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 120, clientY: 200 }))
+    await built
+    expect(f.live.size).toBe(1)
+    expect(got).toEqual(['mousedown@120,200'])
+    expect(still.style.pointerEvents).toBe('none')
+  })
+
+  it('destroyed while the still view waits for the idle page: no chart, the still view hidden, the library left alone', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    c.setDataHook(instantHook(), 'QX股权')
+    const { box, still } = sizedBox()
+    const built = c.create(box, 4, still)
+    await flush()
+    expect(still.hidden).toBe(false)
+    c.destroy()
+    await built
+    await vi.advanceTimersByTimeAsync(500)
+    expect([f.live.size, still.hidden]).toEqual([0, true])
+  })
+
+  it('an empty series gets no still view: the chart is built at once, as without one', async () => {
+    const f = fakeLibrary()
+    const c = new KlineChartController(async () => f.lib)
+    c.setDataHook(instantHook([]), 'QX股权')
+    const { box, still } = sizedBox()
+    await c.create(box, 4, still)
+    expect([still.hidden, candleFills(), f.live.size]).toEqual([true, 0, 1])
+  })
+})
+
 describe('lastPriceColor (the latest-price line)', () => {
   it.each([
     ['above the previous close', [[20240305, 1, 1, 1, 1, 1.1, 0, 0, 905]], upColor],

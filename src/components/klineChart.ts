@@ -11,6 +11,10 @@
  */
 import type { Chart, DeepPartial, KLineData, Options, Period, Styles } from 'klinecharts'
 import { toBars, type ChartRow } from '@/lib/klineRows'
+import { chartFamily as family, chartSettings, downColor, flatColor, upColor } from './klineLook'
+import { showStill } from './klineStill'
+
+export { chartSettings, downColor, flatColor, upColor } from './klineLook'
 
 export type ChartLibrary = Pick<typeof import('klinecharts'), 'init' | 'dispose'>
 
@@ -38,13 +42,6 @@ export interface KlineChartHandle {
   destroy(): void
 }
 
-export const upColor = 'rgb(238, 21, 21)'
-export const downColor = 'rgb(25, 158, 0)'
-export const flatColor = 'rgb(136, 136, 136)'
-
-// The canvas does not inherit the page's font: name the app's sans-serif stack for every text.
-const family = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Noto Sans', sans-serif"
-
 /** The page's period numbering: 4 is the one-minute candle; other values fall back to it. */
 export function periodOf(n: number): Period {
   const periods: Record<number, Period> = {
@@ -56,27 +53,6 @@ export function periodOf(n: number): Period {
     0: { type: 'day', span: 1 },
   }
   return periods[n] ?? { type: 'minute', span: 1 }
-}
-
-/**
- * Settings the page passes as values; the chart applies those it has a counterpart for
- * (margins, candle width). Automatic updates stay off: every show brings the whole series.
- */
-export const chartSettings = {
-  autoUpdate: false,
-  crosshairInCandles: true,
-  crosshairTouchEnd: true,
-  candleTooltip: false,
-  marginLeft: 1,
-  marginRight: 1,
-  marginTop: 25,
-  marginBottom: 25,
-  yAxisSplit: 3,
-  candleWidth: 10,
-  pageSize: 6,
-  dragMode: 1,
-  drawType: 0,
-  adjustMode: 1,
 }
 
 export const chartOptions: Options = {
@@ -179,6 +155,7 @@ export class KlineChartController {
   private hook: DataHook | null = null
   private symbol = ''
   private stopWaiting: (() => void) | null = null
+  private stillCanvas: HTMLCanvasElement | null = null
 
   constructor(private readonly load: () => Promise<ChartLibrary>) {}
 
@@ -194,29 +171,100 @@ export class KlineChartController {
 
   /**
    * Builds a new chart in `el` (destroying the one before); resolves once it exists or the
-   * build was overtaken. The series is asked for at once, so that it travels while the
-   * library loads; the chart is built when both are there (the series waited for at most
-   * `seriesWaitMs`) and takes the series when it asks for its first data.
+   * build was overtaken. The series is asked for at once. Given a `still` canvas over `el`,
+   * the series' first view is drawn there as soon as it is in, and the library is loaded
+   * and its chart built once that view is on screen and the page is idle, or at once on the
+   * member's first touch on it (the touch is handed to the new chart); the still view gives
+   * way when the chart has drawn. Without one, or without a series within `seriesWaitMs`,
+   * the chart is built as soon as the library is there and takes the series when it comes.
    */
-  async create(el: HTMLElement, period: number): Promise<void> {
+  async create(el: HTMLElement, period: number, still: HTMLCanvasElement | null = null): Promise<void> {
     this.destroy()
     const gen = this.generation
     const first = this.askHook(gen, 'init')
-    let lib: ChartLibrary
-    try {
-      lib = await this.load()
-    } catch {
-      // The library could not be loaded (no network): no chart this time; the next show tries again.
-      return
-    }
-    if (gen !== this.generation || !el.isConnected) return
+    // Without a still view the library loads while the series travels; with one it waits
+    // until that view is on screen, so that its loading and running stay out of those frames.
+    const loading = still ? null : this.loadLibrary()
+    if (!el.isConnected) return
     // A page coming back into view is still laid out at zero size for a moment: a chart
     // built then would draw nothing, so wait until the box has its size.
     if (!(await this.sized(el)) || gen !== this.generation) return
-    // Build once the series is here (or the wait is over): it is then handed over as the chart
-    // asks, and the chart is laid out and drawn once, with its candles.
     if (!first.rows) await this.waitAtMost(first.arrived, seriesWaitMs)
     if (gen !== this.generation || !el.isConnected) return
+    const shown = still !== null && first.rows !== null && showStill(still, el, toBars(first.rows), lastPriceColor(first.rows), periodOf(period))
+    if (still && shown) {
+      this.stillCanvas = still
+      const touch = await this.untilIdleOrTouch(gen, still)
+      if (gen !== this.generation) return
+      const lib = touch ? this.lib : await this.loadLibrary()
+      if (!lib || gen !== this.generation || !el.isConnected) return
+      this.build(gen, el, lib, first, period)
+      if (touch) handOver(touch, still)
+      return
+    }
+    const lib = await (loading ?? this.loadLibrary())
+    if (!lib || gen !== this.generation || !el.isConnected) return
+    this.build(gen, el, lib, first, period)
+  }
+
+  destroy(): void {
+    this.generation++
+    this.stopWaiting?.()
+    this.stopWaiting = null
+    if (this.chart && this.lib) this.lib.dispose(this.chart)
+    this.chart = null
+    this.hideStill()
+  }
+
+  /** The library, or null when it cannot be loaded (no network: the next show tries again). */
+  private async loadLibrary(): Promise<ChartLibrary | null> {
+    try {
+      this.lib = await this.load()
+      return this.lib
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * Waits until the still view has been presented and the page is idle with the library
+   * loaded (resolves null), or until the member touches the still view with the library
+   * loaded (resolves the touch). A touch before the library is there builds as soon as it is.
+   */
+  private untilIdleOrTouch(gen: number, still: HTMLCanvasElement): Promise<Event | null> {
+    return new Promise<Event | null>((resolve) => {
+      let done = false
+      let hurry = false
+      let cancelIdle = () => {}
+      const finish = (touch: Event | null) => {
+        if (done) return
+        done = true
+        cancelIdle()
+        still.removeEventListener('touchstart', onTouch)
+        still.removeEventListener('mousedown', onTouch)
+        this.stopWaiting = null
+        resolve(touch)
+      }
+      const onTouch = (e: Event) => {
+        if (this.lib) finish(e)
+        else hurry = true
+      }
+      still.addEventListener('touchstart', onTouch, { passive: true })
+      still.addEventListener('mousedown', onTouch)
+      this.stopWaiting = () => finish(null)
+      afterPresent(() => {
+        if (done) return
+        void this.loadLibrary().then(() => {
+          if (done || gen !== this.generation) return
+          if (hurry || !this.lib) finish(null)
+          else cancelIdle = whenIdle(() => finish(null))
+        })
+      })
+    })
+  }
+
+  /** Builds the library's chart in `el` and has it take `first` when it asks for its first data. */
+  private build(gen: number, el: HTMLElement, lib: ChartLibrary, first: PendingSeries, period: number): void {
     const chart = lib.init(el, chartOptions)
     if (!chart) return
     this.chart = chart
@@ -237,19 +285,20 @@ export class KlineChartController {
         series.taken = true
         this.feed(gen, series, type, callback, (rows) => {
           const colour = lastPriceColor(rows)
-          if (colour === priceLine) return
-          priceLine = colour
-          chart.setStyles(chartStyles(colour))
+          if (colour !== priceLine) {
+            priceLine = colour
+            chart.setStyles(chartStyles(colour))
+          }
+          // The library draws in the coming frames: the still view goes once it has.
+          if (this.stillCanvas) afterFrames(2, () => gen === this.generation && this.hideStill())
         })
       },
     })
   }
 
-  destroy(): void {
-    this.generation++
-    this.stopWaiting?.()
-    if (this.chart && this.lib) this.lib.dispose(this.chart)
-    this.chart = null
+  private hideStill(): void {
+    if (this.stillCanvas) this.stillCanvas.hidden = true
+    this.stillCanvas = null
   }
 
   /** Resolves once `p` has, or after `ms`, or when the chart is destroyed, whichever comes first. */
@@ -310,5 +359,43 @@ export class KlineChartController {
     }
     if (series.rows) give(series.rows)
     else series.deliver = give
+  }
+}
+
+/** Runs `fn` once the frame now being prepared has been presented. */
+function afterPresent(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
+/** Runs `fn` in the animation frame `n` frames from now. */
+function afterFrames(n: number, fn: () => void): void {
+  requestAnimationFrame(() => (n > 1 ? afterFrames(n - 1, fn) : fn()))
+}
+
+/** Runs `fn` when the page is idle (at the latest after a second); returns what cancels it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, 50)
+  return () => clearTimeout(id)
+}
+
+/**
+ * Hands the touch that built the chart to it: the still view stops taking touches, and the
+ * touch's start is sent again to what is now under the finger, the chart, whose handlers
+ * then follow the rest of the gesture on the document.
+ */
+function handOver(start: Event, still: HTMLCanvasElement): void {
+  still.style.pointerEvents = 'none'
+  const point = start instanceof MouseEvent ? start : typeof TouchEvent === 'function' && start instanceof TouchEvent ? start.touches[0] : undefined
+  if (!point) return
+  const target = document.elementFromPoint(point.clientX, point.clientY)
+  if (!target || target === still) return
+  if (start instanceof MouseEvent) target.dispatchEvent(new MouseEvent(start.type, start))
+  else {
+    const t = start as TouchEvent
+    target.dispatchEvent(new TouchEvent(t.type, { bubbles: true, cancelable: true, composed: true, touches: [...t.touches], targetTouches: [...t.targetTouches], changedTouches: [...t.changedTouches] }))
   }
 }

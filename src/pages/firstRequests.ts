@@ -81,7 +81,8 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/qxbao/index': () => [{ endpoint: 'qxbao/index', params: {} }, firstPage('qxbao/logs')],
   '/pages/stock/logs': () => [firstPage('stock/logs', { type: 0 })],
   // The purchase figures, and the candles the chart asks for once it is drawn.
-  '/pages/stock/kline': () => [{ endpoint: 'stock/conf', params: {} }, { endpoint: 'stock/kline', params: {} }],
+  // The series first: its answer, read first, is the chart's first picture; the purchase figures follow.
+  '/pages/stock/kline': () => [{ endpoint: 'stock/kline', params: {} }, { endpoint: 'stock/conf', params: {} }],
 }
 
 function sendAhead(owner: PageScope, list: readonly FirstRequest[]): void {
