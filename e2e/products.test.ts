@@ -12,6 +12,18 @@ function recordRequests(page: Page): { endpoint: string; params: Record<string, 
   return sent
 }
 
+/** Holds the server's answers to `endpoint` until the returned function is called. */
+async function holdAnswers(page: Page, endpoint: string): Promise<() => void> {
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`**/api/${endpoint}`, async (route: Route) => {
+    const res = await route.fetch()
+    await held
+    await route.fulfill({ response: res })
+  })
+  return release
+}
+
 /** Points as integer hundredths, so that the balance check is exact. */
 const cents = (text: string | null | undefined): number => Math.round(Number(String(text ?? '').replace(/[^\d.-]/g, '')) * 100)
 
@@ -111,13 +123,7 @@ describe('products and holdings', () => {
     const { page, close } = await openLoggedIn(`/pages/pro/info?id=${product?.proid}`)
     const sent = recordRequests(page)
     // Hold the answer a moment, so that every tap lands while the order is on its way.
-    let release: () => void = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    await page.route('**/api/order/add', async (route: Route) => {
-      const res = await route.fetch()
-      await held
-      await route.fulfill({ response: res })
-    })
+    const release = await holdAnswers(page, 'order/add')
     const info = currentPage(page)
     await info.locator('.detail').waitFor({ state: 'visible' })
     const buy = info.getByRole('button', { name: 'Provision now' })
@@ -164,6 +170,43 @@ describe('products and holdings', () => {
     await expect.poll(active).toBe(String(cates.length - 1))
     await expect.poll(lastList).toEqual({ cid: cates.at(-1)?.cid, page: 1, list_rows: 20 })
     await shot(page, 'pro-index-last-category')
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('the list starts where it stays: while the categories are coming, once drawn, and after the carousel has taken over', async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/index/index')
+    const release = await holdAnswers(page, 'pro/cate')
+    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/index$/)
+    const view = currentPage(page)
+    const listTop = async () => (await view.locator('.pro__list').boundingBox())?.y
+    await view.locator('.pro__cates--held').waitFor({ state: 'attached' })
+    const before = await listTop()
+    release()
+    await view.locator('.pro-card').first().waitFor({ state: 'visible' })
+    expect(await listTop()).toBe(before)
+    await view.locator('.pro__cates.swiper-initialized').waitFor({ state: 'visible' })
+    expect(await listTop()).toBe(before)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it("opened again in the session, the first category's products go out with the categories and are asked for once", async () => {
+    const { page, errors, close } = await openLoggedIn('/pages/pro/index')
+    await currentPage(page).locator('.pro-card').first().waitFor({ state: 'visible' })
+    await currentPage(page).locator('.nav-tpl [data-nav="index"]').click()
+    await expect.poll(() => page.url()).toMatch(/\/pages\/index\/index$/)
+    const sent = recordRequests(page)
+    // The categories' answer is held: the products must not wait for it.
+    const release = await holdAnswers(page, 'pro/cate')
+    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    const catalogue = () => sent.filter((r) => r.endpoint.startsWith('pro/')).map((r) => r.endpoint)
+    await expect.poll(catalogue).toEqual(['pro/cate', 'pro/index'])
+    release()
+    await currentPage(page).locator('.pro-card').first().waitFor({ state: 'visible' })
+    await page.waitForTimeout(300)
+    expect(catalogue()).toEqual(['pro/cate', 'pro/index'])
     expect(errors).toEqual([])
     await close()
   })

@@ -1,15 +1,18 @@
-import { defineComponent, h, nextTick, reactive, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
+import { Virtualizer } from 'virtua/vue'
 import { mount } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
 import { usePager, type PagerPhase, type PagerState } from '@/api/usePager'
 import PagedList from './PagedList.vue'
+import { SCROLLER } from './PageBody.vue'
 
-function listOf(pager: Pick<PagerState<unknown>, 'listDb' | 'moreTx' | 'phase' | 'pageIndex'>) {
+function listOf(pager: Pick<PagerState<unknown>, 'listDb' | 'moreTx' | 'phase' | 'pageIndex'>, props: Record<string, unknown> = {}, scroller: HTMLElement | null = null) {
   return mount(
     defineComponent({
       // A generic component: `h` can not infer its row type here.
-      setup: () => () => h(PagedList as unknown as Component, { pager }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
+      setup: () => () => h(PagedList as unknown as Component, { pager, ...props }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
     }),
+    { global: { provide: { [SCROLLER as symbol]: ref(scroller) } } },
   )
 }
 
@@ -44,6 +47,11 @@ describe('placeholder rows of a list', () => {
     expect(placeholders(listOf(pagerOf([...rows], phase, pageIndex))) > 0).toBe(shown)
   })
 
+  it('stand before the first page is asked for when the list says it is coming', () => {
+    expect(placeholders(listOf(pagerOf([], 'idle'), { coming: true }))).toBeGreaterThan(0)
+    expect(placeholders(listOf(pagerOf([{ id: 1 }], 'idle'), { coming: true }))).toBe(0)
+  })
+
   it('are not drawn while the device is offline (nothing is on its way)', async () => {
     const w = listOf(pagerOf([], 'loading'))
     window.dispatchEvent(new Event('offline'))
@@ -52,5 +60,37 @@ describe('placeholder rows of a list', () => {
     window.dispatchEvent(new Event('online'))
     await nextTick()
     expect(placeholders(w)).toBeGreaterThan(0)
+  })
+})
+
+describe('rows beyond the screen', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('are left out of the first rows, and drawn once those have been shown and the browser is idle', async () => {
+    vi.useFakeTimers()
+    const pager = pagerOf([], 'loading')
+    const w = listOf(pager, {}, document.createElement('div'))
+    const buffer = () => w.findComponent(Virtualizer).props('bufferSize')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(buffer()).toBe(0)
+    pager.listDb.push({ id: 1 })
+    pager.phase = 'done'
+    await nextTick()
+    expect(buffer()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(buffer()).toBeGreaterThan(0)
   })
 })

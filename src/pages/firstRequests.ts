@@ -40,13 +40,28 @@ const byId =
   (query) =>
     query.id ? [{ endpoint, params: { id: query.id } }] : []
 
-/** The catalogue: the categories, then the first category's products. */
-const catalogue: FirstRequest = {
-  endpoint: 'pro/cate',
-  then(res) {
-    const first = recordsOf<{ cid?: unknown }>(res.data)[0]
-    return first ? [firstPage('pro/index', { cid: idParam(first.cid) })] : []
-  },
+/** The first category as `pro/cate` last gave it in this session; null before its first answer. */
+let firstCategorySeen: string | number | null = null
+
+/**
+ * The catalogue: the categories, then the first category's products. Once the categories have
+ * answered in this session, the first category's products as they were then go out together
+ * with the categories: when the answer names the same first category the page takes them, and
+ * otherwise the right ones are asked for and the guess is dropped unused.
+ */
+function catalogue(): FirstRequest[] {
+  const guess = firstCategorySeen
+  const cate: FirstRequest = {
+    endpoint: 'pro/cate',
+    then(res) {
+      const first = recordsOf<{ cid?: unknown }>(res.data)[0]
+      if (!first) return []
+      const cid = idParam(first.cid)
+      firstCategorySeen = cid
+      return cid === guess ? [] : [firstPage('pro/index', { cid })]
+    },
+  }
+  return guess === null ? [cate] : [cate, firstPage('pro/index', { cid: guess })]
 }
 
 /** The member home: the member, then (once the member has been read) the share price. */
@@ -62,7 +77,7 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/index/index': one('index/index'),
   '/pages/index/news': () => [firstPage('index/lists')],
   '/pages/index/info': byId('index/info'),
-  '/pages/pro/index': () => [catalogue],
+  '/pages/pro/index': catalogue,
   '/pages/pro/info': byId('pro/info'),
   '/pages/order/index': one('order/index'),
   '/pages/order/list': () => [firstPage('order/lists')],

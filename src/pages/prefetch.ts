@@ -2,13 +2,10 @@
  * Loading ahead while the browser is idle: page modules a page expects the member to open
  * next, so that a tap finds its chunk (and the chunks it imports) already there.
  */
+import { whenIdle } from '@/platform/later'
 import { pageLoaderFor } from './pageModules'
 
-/** Runs `fn` once the browser is idle (or after a moment where it cannot tell). */
-export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
-  else setTimeout(fn, 1000)
-}
+export { whenIdle }
 
 const asked = new Set<string>()
 

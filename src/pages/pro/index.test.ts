@@ -4,7 +4,7 @@ import { domain, networkTimeoutMs } from '@/config/settings'
 import ProductCard from '@/components/ProductCard.vue'
 import { progressText, rangeText, returnsLine } from '@/components/productCard'
 import { createTestPlatform, flush, mountPage, type TestPlatform } from '@/platform/testing'
-import { useProIndex } from './index'
+import { cateHoldMs, useProIndex } from './index'
 
 let platform: TestPlatform
 beforeEach(() => {
@@ -118,12 +118,49 @@ describe('product catalogue', () => {
   })
 })
 
+describe('the first render', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('the list shows placeholders from the start; the categories are drawn together with the first products', async () => {
+    vi.useFakeTimers()
+    const page = open()
+    const seen = () => ({ settled: page.vm.state.catesSettled, drawn: page.vm.state.catesDrawn })
+    expect(seen()).toEqual({ settled: false, drawn: false })
+    platform.server.answer('pro/cate', { data: cates })
+    await flush()
+    expect(seen()).toEqual({ settled: true, drawn: false })
+    platform.server.answer('pro/index', { data: { last_page: 1, data: products(11, 3) } })
+    await flush()
+    expect(seen()).toEqual({ settled: true, drawn: true })
+  })
+
+  it('when the first products are late, the categories are drawn alone after the hold', async () => {
+    vi.useFakeTimers()
+    const page = open()
+    platform.server.answer('pro/cate', { data: cates })
+    await vi.advanceTimersByTimeAsync(cateHoldMs - 10)
+    expect(page.vm.state.catesDrawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(page.vm.state.catesDrawn).toBe(true)
+    expect(page.vm.pager.state.phase).toBe('loading')
+  })
+
+  it('the placeholders give way when the categories never answer', async () => {
+    vi.useFakeTimers()
+    const page = open()
+    await vi.advanceTimersByTimeAsync(networkTimeoutMs - 100)
+    expect(page.vm.state.catesSettled).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(page.vm.state.catesSettled).toBe(true)
+  })
+})
+
 describe('the carousel taking over from the still first view', () => {
   afterEach(() => vi.useRealTimers())
 
-  /** Lets the frame in which a change is drawn pass, and the task after it. */
+  /** Lets the frames in which a change is drawn pass, and then an idle moment. */
   async function framePassed() {
-    await vi.advanceTimersByTimeAsync(50)
+    await vi.advanceTimersByTimeAsync(1100)
   }
 
   it('is made only once the first products are drawn, not while they are coming', async () => {
@@ -160,6 +197,7 @@ describe('the carousel taking over from the still first view', () => {
     expect(page.vm.state.carousel).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(page.vm.pager.state.phase).toBe('failed')
+    await framePassed()
     expect(page.vm.state.carousel).toBe(true)
   })
 

@@ -1,11 +1,12 @@
 import { computed, reactive, watch } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
-import { firstPageLoading, usePager } from '@/api/usePager'
+import { answerTimer, firstPageLoading, usePager } from '@/api/usePager'
 import { domain } from '@/config/settings'
 import { productInfoUrl, type ProductSummary } from '@/components/productCard'
 import { recordsOf } from '@/lib/records'
 import { nav, onPageLoad } from '@/platform/pages'
+import { afterPaints, whenIdle } from '@/platform/later'
 import { idParam } from './categories'
 
 /** A category as `pro/cate` lists it. */
@@ -16,21 +17,18 @@ export interface Category {
 }
 
 
-/**
- * Runs `fn` once the frame being prepared and the one after it have been drawn: the list
- * measures its rows in the first, and a long task before the second would hold both the
- * rows' final places and the pictures' first paint.
- */
-function afterPaints(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
-}
-
 /** A category at its place in the list, as the still first view of the carousel draws it. */
 export interface PlacedCategory {
   cate: Category
   index: number
 }
+
+/**
+ * The longest the categories, once answered, wait for the first products before they are
+ * drawn on their own. The products' request leaves with the categories' answer; drawing the
+ * categories in between would hold its answer up behind that render and its frame.
+ */
+export const cateHoldMs = 150
 
 /**
  * The product catalogue: the categories as a carousel, the first selected at load, and
@@ -39,10 +37,15 @@ export interface PlacedCategory {
  * The categories load once per page instance; a relaunch from the navigation bar makes a
  * new instance.
  *
- * The carousel is made once the first products are on screen (or their page has failed,
- * or the member touches the categories): until then a still view stands in its place with
- * the same geometry (the first category in the middle, the neighbours' edges beside it),
- * so the carousel's set-up does not hold up the first cards.
+ * Until the categories have answered, the list shows its placeholder rows. The categories are
+ * then drawn together with the first products (or after `cateHoldMs` when those are late), so
+ * that the two answers make one render and one layout.
+ *
+ * The carousel is made once the first products are on screen (or their page has failed) and
+ * the browser is idle, or at once when the member touches the categories: until then a still
+ * view stands in its place with the same geometry (the first category in the middle, the
+ * neighbours' edges beside it), so the carousel's set-up does not hold up the first cards nor
+ * the frame that shows them.
  */
 export function useProIndex() {
   const state = reactive({
@@ -50,6 +53,10 @@ export function useProIndex() {
     tabIndex: 0,
     cid: 0 as string | number,
     url: domain,
+    /** `pro/cate` has answered (or timed out): the list's placeholder rows stand until then. */
+    catesSettled: false,
+    /** The categories are drawn (the still view, then the carousel). */
+    catesDrawn: false,
     /** The carousel has taken over from the still first view. */
     carousel: false,
     /** The member has moved the carousel: from then on the cards grow and shrink as they move. */
@@ -75,24 +82,35 @@ export function useProIndex() {
     state.carouselMoved = true
   }
 
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  function drawCates(): void {
+    clearTimeout(holdTimer)
+    state.catesDrawn = true
+  }
+
   let carouselPlanned = false
   watch(
     () => state.cateAll.length > 0 && !firstPageLoading(pager.state),
     (ready) => {
       if (!ready || carouselPlanned) return
       carouselPlanned = true
-      afterPaints(startCarousel)
+      drawCates()
+      afterPaints(() => whenIdle(startCarousel))
     },
-    { immediate: true },
   )
 
+  const catesWait = answerTimer(() => (state.catesSettled = true))
   onPageLoad(() => {
+    catesWait.start()
     vpost<Envelope>('pro/cate', {}, (res) => {
+      catesWait.stop()
+      state.catesSettled = true
       state.cateAll = recordsOf<Category>(res.data)
       const first = state.cateAll[0]
       if (!first) return
       state.tabIndex = 0
       state.cid = idParam(first.cid)
+      holdTimer = setTimeout(drawCates, cateHoldMs)
       pager.getList()
     })
   })
