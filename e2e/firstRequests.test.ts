@@ -77,11 +77,11 @@ describe('first requests start with the opening', () => {
         await new Promise((r) => setTimeout(r, 1500))
         await route.continue()
       })
-      // How each host is drawn, and the same in the task right after the tap.
+      // Whether each host is drawn (a page not drawn yet may be out of the layout or hidden), and the same in the task right after the tap.
       type Probe = { __hosts: () => string[]; __afterTap?: string[] }
       await page.evaluate(() => {
         const w = window as unknown as Probe
-        w.__hosts = () => [...document.querySelectorAll('.orv-app > .orv-page')].map((e) => `${getComputedStyle(e).visibility} ${e.hasAttribute('inert') ? 'inert' : 'live'}`)
+        w.__hosts = () => [...document.querySelectorAll('.orv-app > .orv-page')].map((e) => `${e.checkVisibility({ visibilityProperty: true }) ? 'visible' : 'hidden'} ${e.hasAttribute('inert') ? 'inert' : 'live'}`)
         document.addEventListener('click', () => setTimeout(() => (w.__afterTap = w.__hosts())), { once: true })
       })
       const hosts = () => page.evaluate(() => (window as unknown as Probe).__hosts())

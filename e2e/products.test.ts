@@ -181,7 +181,8 @@ describe('products and holdings', () => {
     await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/index$/)
     const view = currentPage(page)
     const listTop = async () => (await view.locator('.pro__list').boundingBox())?.y
-    await view.locator('.pro__cates--held').waitFor({ state: 'attached' })
+    // Shown with the categories still coming (a page waiting for its first answers is drawn after a moment).
+    await view.locator('.pro__cates--held').waitFor({ state: 'visible' })
     const before = await listTop()
     release()
     await view.locator('.pro-card').first().waitFor({ state: 'visible' })

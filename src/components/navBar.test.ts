@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import NavBar from './NavBar.vue'
@@ -8,18 +9,34 @@ beforeEach(() => {
   platform = createTestPlatform()
 })
 
-const icons = (w: ReturnType<typeof mount>) => w.findAll('.nav-tpl__item img').map((i) => i.attributes('src'))
+/** Per entry: `cur` when drawn in the bar's gold, `grey` otherwise. */
+const looks = (w: ReturnType<typeof mount>) =>
+  w.findAll('.nav-tpl__item svg').map((svg) => {
+    const stroke = svg.attributes('stroke') ?? ''
+    if (stroke === '#8A8F98') return 'grey'
+    const id = /^url\(#(.+)\)$/.exec(stroke)?.[1]
+    return id && svg.find(`linearGradient[id="${id}"]`).exists() ? 'cur' : `broken ${stroke}`
+  })
 
 describe('NavBar', () => {
   it.each<[NavCur, string[]]>([
-    ['index', ['/static/nav/index2.svg', '/static/nav/pro.svg', '/static/nav/wallet.svg', '/static/nav/my.svg']],
-    ['pro', ['/static/nav/index.svg', '/static/nav/pro2.svg', '/static/nav/wallet.svg', '/static/nav/my.svg']],
-    ['order', ['/static/nav/index.svg', '/static/nav/pro.svg', '/static/nav/wallet2.svg', '/static/nav/my.svg']],
-    ['my', ['/static/nav/index.svg', '/static/nav/pro.svg', '/static/nav/wallet.svg', '/static/nav/my2.svg']],
-  ])('on %s shows the current icon only for that entry', (navCur, want) => {
+    ['index', ['cur', 'grey', 'grey', 'grey']],
+    ['pro', ['grey', 'cur', 'grey', 'grey']],
+    ['order', ['grey', 'grey', 'cur', 'grey']],
+    ['my', ['grey', 'grey', 'grey', 'cur']],
+  ])('on %s draws the current icon only for that entry', (navCur, want) => {
     const w = mount(NavBar, { props: { navCur } })
-    expect(icons(w)).toEqual(want)
+    expect(looks(w)).toEqual(want)
     expect(w.find('[aria-current="page"]').attributes('data-nav')).toBe(navCur)
+  })
+
+  it('two bars in the document (a covered page under the top one) each use a gradient of their own', () => {
+    const Two = defineComponent(() => () => [h(NavBar, { navCur: 'index' }), h(NavBar, { navCur: 'my' })])
+    const ids = mount(Two)
+      .findAll('linearGradient')
+      .map((g) => g.attributes('id'))
+    expect(ids).toHaveLength(2)
+    expect(ids[0]).not.toBe(ids[1])
   })
 
   it('every entry relaunches its page, the current one included', async () => {
