@@ -11,6 +11,7 @@
  */
 import type { Chart, DeepPartial, KLineData, Options, Period, Styles } from 'klinecharts'
 import { toBars, type ChartRow } from '@/lib/klineRows'
+import { whenIdle } from '@/platform/later'
 import { chartFamily as family, chartSettings, downColor, flatColor, upColor } from './klineLook'
 import { showStill } from './klineStill'
 
@@ -257,7 +258,7 @@ export class KlineChartController {
         void this.loadLibrary().then(() => {
           if (done || gen !== this.generation) return
           if (hurry || !this.lib) finish(null)
-          else cancelIdle = whenIdle(() => finish(null))
+          else cancelIdle = whenIdle(() => finish(null), 1000, 50)
         })
       })
     })
@@ -370,16 +371,6 @@ function afterPresent(fn: () => void): void {
 /** Runs `fn` in the animation frame `n` frames from now. */
 function afterFrames(n: number, fn: () => void): void {
   requestAnimationFrame(() => (n > 1 ? afterFrames(n - 1, fn) : fn()))
-}
-
-/** Runs `fn` when the page is idle (at the latest after a second); returns what cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 1000 })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(fn, 50)
-  return () => clearTimeout(id)
 }
 
 /**

@@ -10,8 +10,15 @@ export function afterPaints(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)))
 }
 
-/** Runs `fn` once the browser is idle (or after a moment where it cannot tell). */
-export function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
-  else setTimeout(fn, 1000)
+/**
+ * Runs `fn` once the browser is idle, at the latest after `timeoutMs` (or after `fallbackMs`
+ * where it cannot tell); returns what cancels it.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 3000, fallbackMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: timeoutMs })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(fn, fallbackMs)
+  return () => clearTimeout(id)
 }
