@@ -15,6 +15,7 @@ import { onLaunch } from './app/upgrade'
 import { initLocale, loadAllCatalogues } from './locale'
 import { sendFirstRequestsAhead } from './pages/firstRequests'
 import { pageLoaderFor } from './pages/pageModules'
+import { nav } from './platform/pages'
 import { attachPageStack, targetUrl } from './platform/pageStack'
 import { coverInSwitcher } from './platform/privacy'
 import { restoreStorage } from './platform/storage'
@@ -33,6 +34,7 @@ async function boot(): Promise<void> {
   attachPageStack(router)
   const firstPage = pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router)
+  app.config.globalProperties.$nav = nav
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()
   // Once the stored login is known, the first page's requests go out without waiting for it to be drawn.

@@ -1,0 +1,7 @@
+import type { nav } from './platform/pages'
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $nav: typeof nav
+  }
+}
+export {}
