@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { startCompileHint } from './scripts/compileHint.ts'
+import { compileHint } from './scripts/compileHint.ts'
 import { firstPagePreload } from './scripts/firstPage.ts'
 import { webPolicy } from './scripts/webPolicy.ts'
 
@@ -11,7 +11,7 @@ const under = (dir: string, names: string) => new RegExp(`[\\\\/]src[\\\\/]${dir
 
 export default defineConfig({
   // The policy last: it hashes the inline script that the first-page preload writes.
-  plugins: [vue(), startCompileHint(), firstPagePreload(), webPolicy()],
+  plugins: [vue(), compileHint(), firstPagePreload(), webPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

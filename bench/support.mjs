@@ -252,7 +252,17 @@ export function probe() {
       return { at, text: kind === 'img' ? (el.currentSrc || el.src).replace(location.origin, '') : el.textContent.trim().slice(0, 40) }
     }
   }
-  window.__bench = { watch, longTasks, paints, colours }
+  /**
+   * Opens `path` in the running app as one of its taps does: through the app's own navigation
+   * (`$nav`), which puts the page on the stack at once and moves the address after. The bare
+   * app and the Ionic page, which have only their router, push it there.
+   */
+  function open(path) {
+    const g = document.querySelector('#app').__vue_app__.config.globalProperties
+    if (g.$nav) g.$nav.navigate(path)
+    else void g.$router.push(path)
+  }
+  window.__bench = { watch, open, longTasks, paints, colours }
 }
 
 /** Rejects when `promise` has not settled within `ms`. */

@@ -113,8 +113,8 @@ async function coldStart(newContext, server, spec) {
 
 /**
  * One push in a running app: `from` is opened and left to settle until its content is on
- * screen and `settleMs` more have passed (the app's idle prefetching included); then the
- * app's own router is told to push `to` (as a link of the app does) and the time runs until
+ * screen and `settleMs` more have passed (the app's idle prefetching included); then `to` is
+ * opened as a tap of the app opens it (`open` in the probe) and the time runs until
  * `spec`'s content is on screen.
  */
 async function pushFrom(newContext, server, from, to, spec) {
@@ -126,10 +126,9 @@ async function pushFrom(newContext, server, from, to, spec) {
     await page.waitForTimeout(settleMs)
     const run = page.evaluate(
       async ([path, s]) => {
-        const router = document.querySelector('#app').__vue_app__.config.globalProperties.$router
         const watching = window.__bench.watch(s)
         const t0 = performance.now()
-        void router.push(path)
+        window.__bench.open(path)
         const { at, text } = await watching
         return { at: at - t0, text }
       },

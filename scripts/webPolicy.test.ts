@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { checkReleaseDomain, inlineScriptHashes, webPolicy } from './webPolicy'
-import { startCompileComment } from './compileHint'
+import { compileComment } from './compileHint'
 
 const root = path.resolve(__dirname, '..')
 const indexHtml = readFileSync(path.join(root, 'index.html'), 'utf8')
@@ -134,12 +134,16 @@ describe('release builds', () => {
       .join('\n')
     expect(code).toContain('https://api.orvane.example')
     expect(code).not.toContain('http://localhost:8787')
-    // The app starts from one main chunk, marked for eager compilation; the welcome page's own
-    // files are its module, the picture chunk and its stylesheet, not the tab pages' shell.
+    // The app starts from one main chunk; it and every page chunk are marked for eager
+    // compilation. The welcome page's own files are its module, the picture chunk and its
+    // stylesheet, not the tab pages' shell.
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
     expect(scripts).toHaveLength(1)
     expect(html).not.toContain('modulepreload')
-    expect(readFileSync(path.join(out, scripts[0]!), 'utf8').startsWith(startCompileComment + '\n')).toBe(true)
+    for (const f of readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'))) {
+      expect(readFileSync(path.join(out, 'assets', f), 'utf8').startsWith(compileComment + '\n'), f).toBe(true)
+    }
+    expect(scripts[0]).toMatch(/^assets\/index-/)
     const preloaded = JSON.parse(/var n=(\[[^\]]*\])/.exec(html)?.[1] ?? '[]') as string[]
     expect(preloaded.map((f) => f.replace(/-[\w-]{8}\./, '.'))).toEqual(['/assets/start.js', '/assets/picture.js', '/assets/start.css'])
   })

@@ -34,6 +34,7 @@ async function boot(): Promise<void> {
   attachPageStack(router)
   const firstPage = pageLoaderFor(targetUrl(location.pathname).split('?')[0] ?? '')().catch(() => {})
   const app = createApp(App).use(router)
+  // The app's navigation, as its taps use it, reachable from outside the pages (the speed bench).
   app.config.globalProperties.$nav = nav
   // The app switcher shows a cover, never the balances.
   coverInSwitcher()

@@ -67,10 +67,10 @@ async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, 
     await page.waitForTimeout(settleMs)
     const path = new URL(url).pathname
     const run = page.evaluate(async (to) => {
-      // The app's router, as a link of the running app would use it.
-      const router = document.querySelector('#app').__vue_app__.config.globalProperties.$router
+      // Opened as a tap of the running app opens it: through the app's own navigation.
+      const nav = document.querySelector('#app').__vue_app__.config.globalProperties.$nav
       const t0 = performance.now()
-      void router.push(to)
+      nav.navigate(to)
       return (await window.__klineDrawn) - t0
     }, path)
     return await withTimeout(run, 30000, url)

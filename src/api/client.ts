@@ -143,6 +143,20 @@ export function vpostAhead(owner: PageScope, endpoint: string, params: Params, t
   )
 }
 
+/**
+ * Asks `endpoint` for something the app learns ahead of a page, on no page's behalf: the
+ * parsed answer, or null for a failure, a status other than 200, a body that is not an
+ * envelope or a stored token no header can carry. No rule of an answer runs and nothing is
+ * shown: the page that needs the figures asks again itself.
+ */
+export function vpeek(endpoint: string, params: Params): Promise<Envelope | null> {
+  const header = storedTokenHeader()
+  if (header === null) return Promise.resolve(null)
+  return http()
+    .postJson(urlOf(endpoint), params, { Authorization: header })
+    .then(parse, () => null)
+}
+
 /** After this long without an answer, the upload's loading indicator offers Cancel. */
 export const uploadCancelAfterMs = 10_000
 

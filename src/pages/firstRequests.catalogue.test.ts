@@ -41,3 +41,57 @@ describe("the catalogue's first products", () => {
     expect(said(open())).toHaveLength(2)
   })
 })
+
+describe('the first category learned ahead', () => {
+  async function fresh() {
+    vi.resetModules()
+    const { createTestPlatform, flush } = await import('@/platform/testing')
+    const p = createTestPlatform({ UToken: 'tok' })
+    const m = await import('./firstRequests')
+    const open = () => said(m.firstRequests['/pages/pro/index']!({}))
+    return { p, flush, learn: m.learnFirstCategory, open }
+  }
+
+  it('lets the first opening send the first products with the categories, and is asked once', async () => {
+    const { p, flush, learn, open } = await fresh()
+    learn()
+    learn()
+    expect(p.server.sent('pro/cate')).toHaveLength(1)
+    expect(p.server.pending('pro/cate').token).toBe('tok')
+    p.server.answer('pro/cate', cates(7, 8))
+    await flush()
+    expect(open()).toEqual(['pro/cate {}', 'pro/index {"cid":7,"page":1,"list_rows":20}'])
+    learn()
+    expect(p.server.sent('pro/cate')).toHaveLength(1)
+    // Nothing is shown for what no page asked.
+    expect(p.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a failure', (r: { fail(): void }) => r.fail()],
+    ['a refusal', (r: { respond(b: unknown): void }) => r.respond({ code: 1, msg: 'no' })],
+    ['no categories', (r: { respond(b: unknown): void }) => r.respond(cates())],
+    ['a body that is not an envelope', (r: { respondRaw(s: number, t: string): void }) => r.respondRaw(200, '<html>')],
+  ])('after %s learns nothing and may ask again', async (_name, answer) => {
+    const { p, flush, learn, open } = await fresh()
+    learn()
+    answer(p.server.pending('pro/cate') as never)
+    await flush()
+    expect(open()).toEqual(['pro/cate {}'])
+    learn()
+    expect(p.server.sent('pro/cate')).toHaveLength(2)
+  })
+
+  it("keeps what the catalogue's own answer said meanwhile", async () => {
+    vi.resetModules()
+    const { createTestPlatform, flush } = await import('@/platform/testing')
+    const p = createTestPlatform({ UToken: 'tok' })
+    const { firstRequests, learnFirstCategory } = await import('./firstRequests')
+    const open = () => firstRequests['/pages/pro/index']!({})
+    learnFirstCategory()
+    open()[0]!.then!(cates(3))
+    p.server.answer('pro/cate', cates(9))
+    await flush()
+    expect(said(open())).toEqual(['pro/cate {}', 'pro/index {"cid":3,"page":1,"list_rows":20}'])
+  })
+})

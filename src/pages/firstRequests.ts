@@ -9,7 +9,7 @@
  * that depends on an earlier answer (the catalogue's first category), that answer. It
  * imports no page module, so the start-up can use it before any page has loaded.
  */
-import { vpostAhead, type Params } from '@/api/client'
+import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { pageParams } from '@/api/usePager'
 import { recordsOf } from '@/lib/records'
@@ -43,6 +43,29 @@ const byId =
 /** The first category as `pro/cate` last gave it in this session; null before its first answer. */
 let firstCategorySeen: string | number | null = null
 
+/** The first category a `pro/cate` answer names, as `pro/index` takes it; null when it names none. */
+function firstCategoryOf(res: Envelope): string | number | null {
+  const first = recordsOf<{ cid?: unknown }>(res.data)[0]
+  return first ? idParam(first.cid) : null
+}
+
+let learning = false
+
+/**
+ * Learns the catalogue's first category before the catalogue is first opened (home calls this
+ * once it is idle), so that even that first opening sends the first products together with the
+ * categories instead of after them. Asked once a session; a failed ask may be tried again.
+ */
+export function learnFirstCategory(): void {
+  if (firstCategorySeen !== null || learning) return
+  learning = true
+  void vpeek('pro/cate', {}).then((res) => {
+    const cid = res && codeOf(res) === 0 ? firstCategoryOf(res) : null
+    if (cid === null) learning = false
+    else if (firstCategorySeen === null) firstCategorySeen = cid
+  })
+}
+
 /**
  * The catalogue: the categories, then the first category's products. Once the categories have
  * answered in this session, the first category's products as they were then go out together
@@ -54,9 +77,8 @@ function catalogue(): FirstRequest[] {
   const cate: FirstRequest = {
     endpoint: 'pro/cate',
     then(res) {
-      const first = recordsOf<{ cid?: unknown }>(res.data)[0]
-      if (!first) return []
-      const cid = idParam(first.cid)
+      const cid = firstCategoryOf(res)
+      if (cid === null) return []
       firstCategorySeen = cid
       return cid === guess ? [] : [firstPage('pro/index', { cid })]
     },

@@ -5,7 +5,8 @@ import { answerTimer } from '@/api/usePager'
 import { domain } from '@/config/settings'
 import { newsEntries, newsImg, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
-import { prefetchPages } from '../prefetch'
+import { learnFirstCategory } from '../firstRequests'
+import { prefetchPages, whenIdle } from '../prefetch'
 import { pictureDrawn } from '../pictureDrawn'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
@@ -13,7 +14,9 @@ import { prefetchEquityPage } from '@/pages/stock/prefetch'
  * The pages a member most often opens from home (the money pages and the other tabs), loaded
  * ahead while home is idle once its news has been answered and the featured picture drawn (so
  * that loading them never holds up the news on screen, nor shares the network with its largest
- * picture); the equity page and its chart library too, as the member home does.
+ * picture); the equity page and its chart library too, as the member home does, and the
+ * catalogue's first category, so that the products tab's first opening asks for its categories
+ * and its first products at once.
  */
 export const pagesOpenedFromHome = [
   '/pages/order/index',
@@ -84,6 +87,7 @@ export function useIndexIndex() {
   function loadAhead(): void {
     prefetchPages(pagesOpenedFromHome)
     prefetchEquityPage()
+    whenIdle(learnFirstCategory)
   }
 
   onPageLoad(intDb)
