@@ -32,6 +32,10 @@ import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
 import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
+import { afterPaints } from './later'
+
+/** The longest the address waits for a page just opened to be drawn before it moves there. */
+export const addressWaitMs = 1000
 
 /** One page instance of the stack. */
 export interface StackEntry {
@@ -116,22 +120,44 @@ function removeFrom(from: number): void {
   while (stackEntries.length > from) unload(stackEntries.pop() as StackEntry)
 }
 
-let opened: ((e: StackEntry) => void) | null = null
+/** What is told of every opening; it may return what the page waits for before it is first drawn. */
+type OpenHook = (e: StackEntry) => Promise<void> | null | void
+
+let opened: OpenHook | null = null
 
 /**
  * Calls `fn` with every page instance the stack opens (a push, a redirect, a relaunch, the
  * browser's forward, the first page), as soon as it is on the stack, before its module has
- * mounted; null stops it.
+ * mounted; null stops it. `fn` may return what the page waits for before it is first drawn
+ * (its first answers on their way): the address then moves to a page the app opened once it
+ * has been drawn.
  */
-export function onPageOpen(fn: ((e: StackEntry) => void) | null): void {
+export function onPageOpen(fn: OpenHook | null): void {
   opened = fn
 }
 
-function pushEntry(e: StackEntry): void {
+/** Puts `e` on top; returns what it waits for before it is first drawn, if anything. */
+function pushEntry(e: StackEntry): Promise<void> | null {
   cover(top())
   stackEntries.push(e)
-  opened?.(e)
+  const drawing = opened?.(e) ?? null
   reveal(e)
+  return drawing
+}
+
+/**
+ * Settles once a page waiting for `answers` has been drawn with them: once they are in and two
+ * frames have been presented, or after `addressWaitMs` whatever happens.
+ */
+function drawnWith(answers: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, addressWaitMs)
+    const done = () => {
+      clearTimeout(cap)
+      resolve()
+    }
+    void answers.then(() => afterPaints(done), done)
+  })
 }
 
 /** Called by the page host once the page's module has mounted: a shown page loads now. */
@@ -152,12 +178,13 @@ function currentPosition(): number | undefined {
   return typeof p === 'number' ? p : undefined
 }
 
-function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
+function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry, drawing?: Promise<void> | null): void {
   if (!router) return
   const r = router
   ownMoves++
   routerQueue = routerQueue
     .then(async () => {
+      if (drawing) await drawnWith(drawing)
       if (kind === 'back') {
         await new Promise<void>((resolve) => {
           const done = () => {
@@ -211,20 +238,17 @@ function foreignNavigation(url: string): void {
 export const pageStack: NavBackend = {
   navigate(url) {
     const e = newEntry(targetUrl(url))
-    pushEntry(e)
-    moveRouter('push', e)
+    moveRouter('push', e, pushEntry(e))
   },
   redirect(url) {
     const e = newEntry(targetUrl(url))
     removeFrom(Math.max(stackEntries.length - 1, 0))
-    pushEntry(e)
-    moveRouter('replace', e)
+    moveRouter('replace', e, pushEntry(e))
   },
   relaunch(url) {
     const e = newEntry(targetUrl(url))
     removeFrom(0)
-    pushEntry(e)
-    moveRouter('replace', e)
+    moveRouter('replace', e, pushEntry(e))
   },
   back() {
     if (stackEntries.length <= 1) return
