@@ -149,5 +149,5 @@ export function startFirstRequests(page: { path: string; query: Query; scope: Pa
 export function sendFirstRequestsAhead(): void {
   onPageOpen(startFirstRequests)
   const top = stackEntries[stackEntries.length - 1]
-  if (top && !top.scope.loaded) startFirstRequests(top)
+  if (top && !top.scope.loaded) void startFirstRequests(top)
 }

@@ -230,7 +230,8 @@ function foreignNavigation(url: string): void {
     const firstAtOrAbove = stackEntries.findIndex((e) => e.position !== undefined && e.position >= p)
     if (firstAtOrAbove >= 0) removeFrom(firstAtOrAbove)
   }
-  pushEntry(newEntry(url, p))
+  // The router has already moved: nothing waits for the page to be drawn.
+  void pushEntry(newEntry(url, p))
 }
 
 /* ------------------------------------------------------------- navigation */
