@@ -24,16 +24,17 @@ const nonZero = '[1-9]'
 /**
  * The pages opened from home. `endpoint` (with `body`) is the server answer the page's content
  * comes from; the bare app's lazy route fetches the same one. The demo member's figures are all
- * above zero, so a figure matching `[1-9]` has come from the server.
+ * above zero, so a figure matching `[1-9]` has come from the server. `open` is how a member's
+ * tap opens the page from home: the tab pages by relaunch from the bottom bar, the others by a push.
  */
 export const taps = [
-  { name: 'wallet', path: '/pages/order/index', selector: '.wallet__qx', kind: 'text', match: nonZero, endpoint: 'order/index' },
+  { name: 'wallet', open: 'relaunch', path: '/pages/order/index', selector: '.wallet__qx', kind: 'text', match: nonZero, endpoint: 'order/index' },
   { name: 'transfer', path: '/pages/qx/transfer', selector: '.transfer__avail-num', kind: 'text', match: nonZero, endpoint: 'transfer/index' },
   { name: 'withdrawal', path: '/pages/qx/cash', selector: '.cash__avail-num', kind: 'text', match: nonZero, endpoint: 'cash/index' },
   { name: 'recharge', path: '/pages/qx/add', selector: '.recharge__qr img', kind: 'img', endpoint: 'recharge/index' },
   { name: 'vault', path: '/pages/qxbao/index', selector: '.vault__balance', kind: 'text', match: nonZero, endpoint: 'qxbao/index' },
-  { name: 'member home', path: '/pages/my/index', selector: '.my-card__name', kind: 'text', endpoint: 'my/index' },
-  { name: 'products', path: '/pages/pro/index', selector: '.item-card__name', kind: 'text', endpoint: 'pro/index' },
+  { name: 'member home', open: 'relaunch', path: '/pages/my/index', selector: '.my-card__name', kind: 'text', endpoint: 'my/index' },
+  { name: 'products', open: 'relaunch', path: '/pages/pro/index', selector: '.item-card__name', kind: 'text', endpoint: 'pro/index' },
   { name: 'product detail', path: '/pages/pro/info?id=1', selector: '.detail__name', kind: 'text', endpoint: 'pro/info', body: { id: 1 } },
   { name: 'equity chart drawn', path: '/pages/stock/kline', kind: 'candles', endpoint: 'stock/kline' },
 ]

@@ -254,12 +254,13 @@ export function probe() {
   }
   /**
    * Opens `path` in the running app as one of its taps does: through the app's own navigation
-   * (`$nav`), which puts the page on the stack at once and moves the address after. The bare
-   * app and the Ionic page, which have only their router, push it there.
+   * (`$nav`), by a push or, as the bottom bar opens the tab pages, by `how` 'relaunch'; the
+   * stack changes at once and the address moves after. The bare app and the Ionic page, which
+   * have only their router, push it there.
    */
-  function open(path) {
+  function open(path, how = 'navigate') {
     const g = document.querySelector('#app').__vue_app__.config.globalProperties
-    if (g.$nav) g.$nav.navigate(path)
+    if (g.$nav) g.$nav[how](path)
     else void g.$router.push(path)
   }
   window.__bench = { watch, open, longTasks, paints, colours }

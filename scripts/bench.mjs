@@ -114,10 +114,10 @@ async function coldStart(newContext, server, spec) {
 /**
  * One push in a running app: `from` is opened and left to settle until its content is on
  * screen and `settleMs` more have passed (the app's idle prefetching included); then `to` is
- * opened as a tap of the app opens it (`open` in the probe) and the time runs until
- * `spec`'s content is on screen.
+ * opened as a tap of the app opens it (`open` in the probe, by `how`) and the time runs
+ * until `spec`'s content is on screen.
  */
-async function pushFrom(newContext, server, from, to, spec) {
+async function pushFrom(newContext, server, from, to, spec, how = 'navigate') {
   const context = await newContext()
   try {
     const { page, errors } = await throttledPage(context)
@@ -125,14 +125,14 @@ async function pushFrom(newContext, server, from, to, spec) {
     await watchIn(page, from, `${from.selector} at ${from.path}`)
     await page.waitForTimeout(settleMs)
     const run = page.evaluate(
-      async ([path, s]) => {
+      async ([path, s, how]) => {
         const watching = window.__bench.watch(s)
         const t0 = performance.now()
-        window.__bench.open(path)
+        window.__bench.open(path, how)
         const { at, text } = await watching
         return { at: at - t0, text }
       },
-      [to, spec],
+      [to, spec, how],
     )
     const result = await withTimeout(run, timeoutMs, `${spec.selector ?? spec.kind} after a push to ${to}`)
     failOnErrors(errors, to)
@@ -267,7 +267,7 @@ async function main() {
     const tapPlan = only.length ? {} : { ionic: () => ionicPush(guest, servers.ionic) }
     for (const tap of taps.filter((t) => wanted(t.name))) {
       const spec = { selector: tap.selector, kind: tap.kind, match: tap.match }
-      tapPlan[`app ${tap.name}`] = () => pushFrom(member, servers.app, home, tap.path, spec)
+      tapPlan[`app ${tap.name}`] = () => pushFrom(member, servers.app, home, tap.path, spec, tap.open)
       tapPlan[`bare ${tap.name}`] = () => pushFrom(member, servers.bare, bareHome, barePathFor(tap), bareValue)
     }
     const pushes = await interleaved(tapPlan)

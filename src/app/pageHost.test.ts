@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { keepAhead, resetAhead } from '@/api/ahead'
 import type { HttpResponse } from '@/platform/http'
 import { PageScope } from '@/platform/pages'
-import { stackEntries, type StackEntry } from '@/platform/pageStack'
+import { leavingEntry, stackEntries, type StackEntry } from '@/platform/pageStack'
 import PageHost, { answerWaitMs, mountWaitMs } from './PageHost.vue'
 
 vi.mock('@/pages/pageModules', () => {
@@ -18,7 +18,7 @@ vi.mock('@/pages/pageModules', () => {
 })
 
 function entryAt(path: string, visible: boolean): StackEntry {
-  return { key: Math.random(), url: path, path, query: {}, scope: new PageScope(), visible: shallowRef(visible), mounted: false, position: undefined }
+  return { key: Math.random(), url: path, path, query: {}, scope: new PageScope(), visible: shallowRef(visible), mounted: false, position: undefined, shown: false }
 }
 
 let answer: (r: HttpResponse) => void = () => {}
@@ -46,6 +46,7 @@ const looks = (w: VueWrapper) => ({
 afterEach(() => {
   for (const w of hosts.splice(0)) w.unmount()
   stackEntries.splice(0)
+  leavingEntry.value = null
   resetAhead()
 })
 
@@ -100,5 +101,22 @@ describe('a page opened over another with its first answers on their way', () =>
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
     expect(looks(only)).toEqual({ mounted: true, waiting: false })
+  })
+
+  it('a page that replaced the one on screen (a relaunch) waits as a push does, the page it replaced drawn until it is shown', async () => {
+    const gone = entryAt('/pages/index/index', false)
+    gone.shown = true
+    leavingEntry.value = gone
+    const held = mount(PageHost, { props: { entry: gone } })
+    hosts.push(held)
+    const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
+    await flushPromises()
+    expect(looks(only)).toEqual({ mounted: false, waiting: true })
+    expect(held.classes('orv-page--held')).toBe(true)
+    answer({ status: 200, text: '{"code":0}' })
+    await flushPromises()
+    expect(looks(only)).toEqual({ mounted: true, waiting: false })
+    expect(leavingEntry.value).toBeNull()
+    expect(held.classes('orv-page--held')).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { buildRoutes } from '@/app/router'
 const exitApp = vi.fn(async () => {})
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
-const { addressWaitMs, appShown, attachPageStack, onPageOpen, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
+const { addressWaitMs, appShown, attachPageStack, leavingEntry, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
 const { actingPageAway, nav, runAsOwner } = await import('./pages')
 
 /** Page events as they happen, each `<route name>#<instance> <event>`. */
@@ -261,6 +261,54 @@ describe('the address of a page opened with its first answers on their way', () 
     vi.useRealTimers()
     await settle()
     expect(address()).toBe('/pages/order/index')
+  })
+})
+
+describe('the page a redirect or relaunch takes off the screen', () => {
+  afterEach(() => vi.useRealTimers())
+  const shown = () => {
+    for (const e of stackEntries) pageShown(e)
+  }
+
+  it.each([
+    ['relaunch', () => nav.relaunch('/pages/pro/index')],
+    ['redirect', () => nav.redirect('/pages/pro/index')],
+  ])('%s: stays drawn, unloaded, until the page replacing it is shown', async (_name, move) => {
+    await start('/pages/index/index')
+    nav.navigate('/pages/order/index')
+    await settle()
+    shown()
+    const onScreen = stackEntries.at(-1)
+    move()
+    expect(leavingEntry.value).toBe(onScreen)
+    expect(onScreen?.scope.unloaded).toBe(true)
+    await settle()
+    expect(leavingEntry.value).toBe(onScreen)
+    shown()
+    expect(leavingEntry.value).toBeNull()
+  })
+
+  it('is not kept when it was never shown, nor over a step back, nor past leavingWaitMs', async () => {
+    await start('/pages/index/index')
+    nav.relaunch('/pages/pro/index')
+    expect(leavingEntry.value).toBeNull()
+    await settle()
+    shown()
+    nav.navigate('/pages/qx/cash')
+    await settle()
+    shown()
+    nav.redirect('/pages/qx/add')
+    expect(leavingEntry.value).not.toBeNull()
+    nav.back()
+    expect(leavingEntry.value).toBeNull()
+    await settle()
+    vi.useFakeTimers()
+    nav.relaunch('/pages/order/index')
+    expect(leavingEntry.value).not.toBeNull()
+    vi.advanceTimersByTime(leavingWaitMs)
+    expect(leavingEntry.value).toBeNull()
+    vi.useRealTimers()
+    await settle()
   })
 })
 

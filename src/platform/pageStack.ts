@@ -51,6 +51,8 @@ export interface StackEntry {
   mounted: boolean
   /** The history position of its address, once the router has moved there. */
   position: number | undefined
+  /** The page has been on screen (its host has shown it). */
+  shown: boolean
 }
 
 /** The entries, bottom first; the root component draws them in this order. */
@@ -85,6 +87,7 @@ function newEntry(url: string, position?: number, scope = new PageScope()): Stac
     visible: shallowRef(false),
     mounted: false,
     position,
+    shown: false,
   }
 }
 
@@ -118,6 +121,40 @@ function unload(e: StackEntry): void {
 /** Removes the entries from index `from` up, top first. */
 function removeFrom(from: number): void {
   while (stackEntries.length > from) unload(stackEntries.pop() as StackEntry)
+}
+
+/** The longest a page removed by a redirect or relaunch stays drawn for the page replacing it. */
+export const leavingWaitMs = 1000
+
+/**
+ * The page a redirect or relaunch has just taken off the screen: unloaded (it gets nothing
+ * more and acts on nothing), but still drawn, inert, until the page that replaced it is shown,
+ * so that the screen does not go blank while that page waits for its first answers. The root
+ * component draws it under the stack.
+ */
+export const leavingEntry = shallowRef<StackEntry | null>(null)
+let leavingCap: ReturnType<typeof setTimeout> | undefined
+
+function letLeavingGo(): void {
+  clearTimeout(leavingCap)
+  leavingEntry.value = null
+}
+
+/** Removes the entries from index `from` up, keeping the one on screen drawn until its successor is shown. */
+function replaceFrom(from: number): void {
+  const onScreen = top()
+  removeFrom(from)
+  // A page that was never shown leaves nothing to see: what is drawn meanwhile stays.
+  if (!onScreen?.shown) return
+  clearTimeout(leavingCap)
+  leavingEntry.value = onScreen
+  leavingCap = setTimeout(letLeavingGo, leavingWaitMs)
+}
+
+/** Called by the page host when it shows its page: a page it replaced is let go once the top one is shown. */
+export function pageShown(e: StackEntry): void {
+  e.shown = true
+  if (e === top()) letLeavingGo()
 }
 
 /** What is told of every opening; it may return what the page waits for before it is first drawn. */
@@ -217,6 +254,7 @@ function foreignNavigation(url: string): void {
   const p = currentPosition()
   const t = top()
   if (t && t.url === url && (p === undefined || t.position === p)) return
+  letLeavingGo()
   if (p !== undefined) {
     // Back to an entry below: pop down to it.
     const i = stackEntries.findIndex((e) => e.position === p && e.url === url)
@@ -243,16 +281,17 @@ export const pageStack: NavBackend = {
   },
   redirect(url) {
     const e = newEntry(targetUrl(url))
-    removeFrom(Math.max(stackEntries.length - 1, 0))
+    replaceFrom(Math.max(stackEntries.length - 1, 0))
     moveRouter('replace', e, pushEntry(e))
   },
   relaunch(url) {
     const e = newEntry(targetUrl(url))
-    removeFrom(0)
+    replaceFrom(0)
     moveRouter('replace', e, pushEntry(e))
   },
   back() {
     if (stackEntries.length <= 1) return
+    letLeavingGo()
     unload(stackEntries.pop() as StackEntry)
     reveal(top())
     moveRouter('back')
@@ -318,6 +357,7 @@ export function pushLoadedPage(url: string, scope: PageScope): StackEntry {
 /** Empties the stack and forgets the router (tests). */
 export function resetPageStack(): void {
   removeFrom(0)
+  letLeavingGo()
   opened = null
   router = null
   routerQueue = Promise.resolve()
