@@ -88,7 +88,7 @@ function renderedAhead(component: Component, path: string): () => Promise<Starte
   return async () => {
     const p = createTestPlatform({ UToken: 'tok-0' })
     const scope = new PageScope()
-    void startFirstRequests({ path, query: {}, scope })
+    startFirstRequests({ path, query: {}, scope })
     const sent = p.server.sent().length
     expect(sent).toBeGreaterThan(0)
     const wrapper = mount(component, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })

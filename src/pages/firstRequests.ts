@@ -9,7 +9,6 @@
  * that depends on an earlier answer (the catalogue's first category), that answer. It
  * imports no page module, so the start-up can use it before any page has loaded.
  */
-import { aheadAnswered } from '@/api/ahead'
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { pageParams } from '@/api/usePager'
@@ -130,15 +129,10 @@ function sendAhead(owner: PageScope, list: readonly FirstRequest[]): void {
   }
 }
 
-/**
- * Sends the first requests of the page instance just opened at `path` with `query`; returns
- * what settles once their answers are in (null when it sends none).
- */
-export function startFirstRequests(page: { path: string; query: Query; scope: PageScope }): Promise<void> | null {
+/** Sends the first requests of the page instance just opened at `path` with `query`. */
+export function startFirstRequests(page: { path: string; query: Query; scope: PageScope }): void {
   const entry = firstRequests[page.path]
-  if (!entry) return null
-  sendAhead(page.scope, entry(page.query))
-  return aheadAnswered(page.scope)
+  if (entry) sendAhead(page.scope, entry(page.query))
 }
 
 /**
@@ -149,5 +143,5 @@ export function startFirstRequests(page: { path: string; query: Query; scope: Pa
 export function sendFirstRequestsAhead(): void {
   onPageOpen(startFirstRequests)
   const top = stackEntries[stackEntries.length - 1]
-  if (top && !top.scope.loaded) void startFirstRequests(top)
+  if (top && !top.scope.loaded) startFirstRequests(top)
 }

@@ -5,7 +5,7 @@ import { buildRoutes } from '@/app/router'
 const exitApp = vi.fn(async () => {})
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
-const { addressWaitMs, appShown, attachPageStack, leavingEntry, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
+const { appShown, attachPageStack, leavingEntry, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
 const { actingPageAway, nav, runAsOwner } = await import('./pages')
 
 /** Page events as they happen, each `<route name>#<instance> <event>`. */
@@ -207,9 +207,7 @@ describe("the browser's own moves", () => {
 
 it('every opening is told to the open hook at once, before its module mounts: push, redirect, relaunch, the first page, forward, an address from outside', async () => {
   const opened: string[] = []
-  onPageOpen((e) => {
-    opened.push(`${name(e.url)}${e.mounted ? ' mounted' : ''}${stackEntries.at(-1) === e ? '' : ' not on top'}`)
-  })
+  onPageOpen((e) => opened.push(`${name(e.url)}${e.mounted ? ' mounted' : ''}${stackEntries.at(-1) === e ? '' : ' not on top'}`))
   await start('/pages/order/index')
   nav.navigate('/pages/order/list')
   nav.redirect('/pages/qx/cash')
@@ -225,43 +223,6 @@ it('every opening is told to the open hook at once, before its module mounts: pu
   nav.back()
   await settle()
   expect(opened).toEqual(['order/index', 'order/list', 'qx/cash', 'index/index', 'pro/info?id=3', 'pro/info?id=3', 'my/team'])
-})
-
-describe('the address of a page opened with its first answers on their way', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('moves once they are in and the page has been drawn, and the moves after it keep their order', async () => {
-    await start('/pages/index/index')
-    let answer = () => {}
-    onPageOpen((e) => (e.path === '/pages/order/index' ? new Promise<void>((r) => (answer = r)) : null))
-    nav.navigate('/pages/order/index')
-    nav.navigate('/pages/order/list')
-    await settle()
-    // On the stack at once; the address (and the push after it) wait.
-    expect(stack()).toEqual([expect.stringMatching(/^index\/index#/), expect.stringMatching(/^order\/index#/), expect.stringMatching(/^order\/list#/)])
-    expect(address()).toBe('/pages/index/index')
-    answer()
-    await settle()
-    await settle()
-    expect(address()).toBe('/pages/order/list')
-    history.back()
-    await settle()
-    expect(address()).toBe('/pages/order/index')
-    expect(stack()).toEqual([expect.stringMatching(/^index\/index#/), expect.stringMatching(/^order\/index#/)])
-  })
-
-  it('moves after addressWaitMs when they never come', async () => {
-    await start('/pages/index/index')
-    vi.useFakeTimers()
-    onPageOpen(() => new Promise<void>(() => {}))
-    nav.navigate('/pages/order/index')
-    await vi.advanceTimersByTimeAsync(addressWaitMs - 10)
-    expect(address()).toBe('/pages/index/index')
-    await vi.advanceTimersByTimeAsync(20)
-    vi.useRealTimers()
-    await settle()
-    expect(address()).toBe('/pages/order/index')
-  })
 })
 
 describe('the page a redirect or relaunch takes off the screen', () => {

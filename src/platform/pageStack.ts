@@ -32,10 +32,6 @@ import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
 import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
-import { afterPaints } from './later'
-
-/** The longest the address waits for a page just opened to be drawn before it moves there. */
-export const addressWaitMs = 1000
 
 /** One page instance of the stack. */
 export interface StackEntry {
@@ -157,44 +153,22 @@ export function pageShown(e: StackEntry): void {
   if (e === top()) letLeavingGo()
 }
 
-/** What is told of every opening; it may return what the page waits for before it is first drawn. */
-type OpenHook = (e: StackEntry) => Promise<void> | null | void
-
-let opened: OpenHook | null = null
+let opened: ((e: StackEntry) => void) | null = null
 
 /**
  * Calls `fn` with every page instance the stack opens (a push, a redirect, a relaunch, the
  * browser's forward, the first page), as soon as it is on the stack, before its module has
- * mounted; null stops it. `fn` may return what the page waits for before it is first drawn
- * (its first answers on their way): the address then moves to a page the app opened once it
- * has been drawn.
+ * mounted; null stops it.
  */
-export function onPageOpen(fn: OpenHook | null): void {
+export function onPageOpen(fn: ((e: StackEntry) => void) | null): void {
   opened = fn
 }
 
-/** Puts `e` on top; returns what it waits for before it is first drawn, if anything. */
-function pushEntry(e: StackEntry): Promise<void> | null {
+function pushEntry(e: StackEntry): void {
   cover(top())
   stackEntries.push(e)
-  const drawing = opened?.(e) ?? null
+  opened?.(e)
   reveal(e)
-  return drawing
-}
-
-/**
- * Settles once a page waiting for `answers` has been drawn with them: once they are in and two
- * frames have been presented, or after `addressWaitMs` whatever happens.
- */
-function drawnWith(answers: Promise<void>): Promise<void> {
-  return new Promise((resolve) => {
-    const cap = setTimeout(resolve, addressWaitMs)
-    const done = () => {
-      clearTimeout(cap)
-      resolve()
-    }
-    void answers.then(() => afterPaints(done), done)
-  })
 }
 
 /** Called by the page host once the page's module has mounted: a shown page loads now. */
@@ -215,13 +189,12 @@ function currentPosition(): number | undefined {
   return typeof p === 'number' ? p : undefined
 }
 
-function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry, drawing?: Promise<void> | null): void {
+function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
   if (!router) return
   const r = router
   ownMoves++
   routerQueue = routerQueue
     .then(async () => {
-      if (drawing) await drawnWith(drawing)
       if (kind === 'back') {
         await new Promise<void>((resolve) => {
           const done = () => {
@@ -268,8 +241,7 @@ function foreignNavigation(url: string): void {
     const firstAtOrAbove = stackEntries.findIndex((e) => e.position !== undefined && e.position >= p)
     if (firstAtOrAbove >= 0) removeFrom(firstAtOrAbove)
   }
-  // The router has already moved: nothing waits for the page to be drawn.
-  void pushEntry(newEntry(url, p))
+  pushEntry(newEntry(url, p))
 }
 
 /* ------------------------------------------------------------- navigation */
@@ -277,17 +249,20 @@ function foreignNavigation(url: string): void {
 export const pageStack: NavBackend = {
   navigate(url) {
     const e = newEntry(targetUrl(url))
-    moveRouter('push', e, pushEntry(e))
+    pushEntry(e)
+    moveRouter('push', e)
   },
   redirect(url) {
     const e = newEntry(targetUrl(url))
     replaceFrom(Math.max(stackEntries.length - 1, 0))
-    moveRouter('replace', e, pushEntry(e))
+    pushEntry(e)
+    moveRouter('replace', e)
   },
   relaunch(url) {
     const e = newEntry(targetUrl(url))
     replaceFrom(0)
-    moveRouter('replace', e, pushEntry(e))
+    pushEntry(e)
+    moveRouter('replace', e)
   },
   back() {
     if (stackEntries.length <= 1) return
