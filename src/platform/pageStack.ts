@@ -10,6 +10,10 @@
  * - `relaunch` unloads every entry and opens one new entry;
  * - `back` unloads the top entry and shows the one below.
  *
+ * After a redirect or relaunch the page that was on screen stays drawn (unloaded and inert,
+ * `leavingEntry`) until the page replacing it is shown, so the screen never goes blank while
+ * that page waits for its first answers.
+ *
  * Every opening is a new page instance that runs its own load, whatever is already on the
  * stack. The stack changes at once, so the page left is hidden (or unloaded) before any
  * answer can reach it; the router then moves the address (push, replace, or one step back
