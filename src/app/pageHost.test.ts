@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { keepAhead, resetAhead } from '@/api/ahead'
 import type { HttpResponse } from '@/platform/http'
 import { PageScope } from '@/platform/pages'
-import { leavingEntry, stackEntries, type StackEntry } from '@/platform/pageStack'
+import { leavingEntry, leavingHeld, stackEntries, type StackEntry } from '@/platform/pageStack'
 import PageHost, { answerWaitMs, mountWaitMs } from './PageHost.vue'
 
 vi.mock('@/pages/pageModules', () => {
@@ -47,6 +47,7 @@ afterEach(() => {
   for (const w of hosts.splice(0)) w.unmount()
   stackEntries.splice(0)
   leavingEntry.value = null
+  leavingHeld.value = false
   resetAhead()
 })
 
@@ -107,6 +108,7 @@ describe('a page opened over another with its first answers on their way', () =>
     const gone = entryAt('/pages/index/index', false)
     gone.shown = true
     leavingEntry.value = gone
+    leavingHeld.value = true
     const held = mount(PageHost, { props: { entry: gone } })
     hosts.push(held)
     const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
@@ -116,7 +118,7 @@ describe('a page opened over another with its first answers on their way', () =>
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
     expect(looks(only)).toEqual({ mounted: true, waiting: false })
-    expect(leavingEntry.value).toBeNull()
+    expect(leavingHeld.value).toBe(false)
     expect(held.classes('orv-page--held')).toBe(false)
   })
 })

@@ -5,7 +5,7 @@ import { buildRoutes } from '@/app/router'
 const exitApp = vi.fn(async () => {})
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
-const { appShown, attachPageStack, leavingEntry, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
+const { appShown, attachPageStack, leavingEntry, leavingHeld, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
 const { actingPageAway, nav, runAsOwner } = await import('./pages')
 
 /** Page events as they happen, each `<route name>#<instance> <event>`. */
@@ -234,19 +234,20 @@ describe('the page a redirect or relaunch takes off the screen', () => {
   it.each([
     ['relaunch', () => nav.relaunch('/pages/pro/index')],
     ['redirect', () => nav.redirect('/pages/pro/index')],
-  ])('%s: stays drawn, unloaded, until the page replacing it is shown', async (_name, move) => {
+  ])('%s: stays drawn, unloaded, until the page replacing it is shown, and leaves the document after', async (_name, move) => {
     await start('/pages/index/index')
     nav.navigate('/pages/order/index')
     await settle()
     shown()
     const onScreen = stackEntries.at(-1)
     move()
-    expect(leavingEntry.value).toBe(onScreen)
+    expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, true])
     expect(onScreen?.scope.unloaded).toBe(true)
     await settle()
-    expect(leavingEntry.value).toBe(onScreen)
+    expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, true])
     shown()
-    expect(leavingEntry.value).toBeNull()
+    expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, false])
+    await expect.poll(() => leavingEntry.value).toBeNull()
   })
 
   it('is not kept when it was never shown, nor over a step back, nor past leavingWaitMs', async () => {

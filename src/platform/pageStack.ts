@@ -36,6 +36,7 @@ import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
 import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
+import { afterPaints } from './later'
 
 /** One page instance of the stack. */
 export interface StackEntry {
@@ -130,13 +131,17 @@ export const leavingWaitMs = 1000
  * The page a redirect or relaunch has just taken off the screen: unloaded (it gets nothing
  * more and acts on nothing), but still drawn, inert, until the page that replaced it is shown,
  * so that the screen does not go blank while that page waits for its first answers. The root
- * component draws it under the stack.
+ * component draws it under the stack; `leavingHeld` says it is still on screen. Once the new
+ * page is shown it is hidden at once and taken out of the document two frames later, so that
+ * taking it down is not part of the frame that shows the new page.
  */
 export const leavingEntry = shallowRef<StackEntry | null>(null)
+export const leavingHeld = shallowRef(false)
 let leavingCap: ReturnType<typeof setTimeout> | undefined
 
 function letLeavingGo(): void {
   clearTimeout(leavingCap)
+  leavingHeld.value = false
   leavingEntry.value = null
 }
 
@@ -148,13 +153,19 @@ function replaceFrom(from: number): void {
   if (!onScreen?.shown) return
   clearTimeout(leavingCap)
   leavingEntry.value = onScreen
+  leavingHeld.value = true
   leavingCap = setTimeout(letLeavingGo, leavingWaitMs)
 }
 
 /** Called by the page host when it shows its page: a page it replaced is let go once the top one is shown. */
 export function pageShown(e: StackEntry): void {
   e.shown = true
-  if (e === top()) letLeavingGo()
+  const gone = leavingEntry.value
+  if (e !== top() || !gone || !leavingHeld.value) return
+  leavingHeld.value = false
+  afterPaints(() => {
+    if (leavingEntry.value === gone) letLeavingGo()
+  })
 }
 
 let opened: ((e: StackEntry) => void) | null = null
