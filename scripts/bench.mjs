@@ -6,8 +6,9 @@
 // fresh browser contexts, app and references interleaved:
 // - cold start: the welcome page's content, and the logged-in home's, against the bare app's
 //   first render; the JS each has transferred (gzip) by then;
-// - from home, once it has settled: a push to each money page and tab until its content is on
-//   screen, against the bare app's push to its lazy route fetching the same server answer;
+// - from home, once it has settled: each money page and tab opened as a tap opens it (a push; the
+//   tabs by relaunch, as the bottom bar does) until its content is on screen, against the bare
+//   app's push to its lazy route fetching the same server answer;
 // - 200 navigations with logins through the form: DOM nodes and listeners after the first
 //   round against after the last (see bench/leak.mjs);
 // - Lighthouse 12's mobile performance, LCP and CLS of the welcome page and logged-in home;
@@ -329,7 +330,7 @@ async function main() {
     ].filter((row, i) => i === 0 || row[1] !== 'n/a')
     if (coldRows.length > 1) console.log(table(coldRows))
     console.log('')
-    const tapRows = [['push from home → content on screen', 'app', 'bare lazy push', 'app/bare', 'goal']]
+    const tapRows = [['opened from home → content on screen', 'app', 'bare lazy push', 'app/bare', 'goal']]
     for (const tap of taps.filter((t) => pushes[`app ${t.name}`])) {
       const a = m(pushes[`app ${tap.name}`])
       const b = m(pushes[`bare ${tap.name}`])
