@@ -15,7 +15,7 @@
 import { domain } from '@/config/settings'
 import { notFoundPath, reloginUrl } from '@/config/routes'
 import { StorageKey, loginStateKeys } from '@/config/storageKeys'
-import { http, type HttpResponse } from '@/platform/http'
+import { http, quietHttp, type HttpResponse } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { hideLoading, offerLoadingCancel, showLoading } from '@/platform/feedback'
 import { nav, requestOwner, runAsOwner, type PageScope } from '@/platform/pages'
@@ -147,12 +147,12 @@ export function vpostAhead(owner: PageScope, endpoint: string, params: Params, t
  * Asks `endpoint` for something the app learns ahead of a page, on no page's behalf: the
  * parsed answer, or null for a failure, a status other than 200, a body that is not an
  * envelope or a stored token no header can carry. No rule of an answer runs and nothing is
- * shown: the page that needs the figures asks again itself.
+ * shown, not even the activity line: the page that needs the figures asks again itself.
  */
 export function vpeek(endpoint: string, params: Params): Promise<Envelope | null> {
   const header = storedTokenHeader()
   if (header === null) return Promise.resolve(null)
-  return http()
+  return quietHttp()
     .postJson(urlOf(endpoint), params, { Authorization: header })
     .then(parse, () => null)
 }

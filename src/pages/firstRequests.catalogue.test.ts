@@ -67,6 +67,20 @@ describe('the first category learned ahead', () => {
     expect(p.toasts).toEqual([])
   })
 
+  it('shows no activity line while it waits', async () => {
+    vi.useFakeTimers()
+    try {
+      const { p, learn } = await fresh()
+      const { slowActivity, slowAfterMs } = await import('@/platform/activity')
+      learn()
+      vi.advanceTimersByTime(slowAfterMs + 1)
+      expect(slowActivity.value).toBe(false)
+      p.server.answer('pro/cate', cates(7))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['a failure', (r: { fail(): void }) => r.fail()],
     ['a refusal', (r: { respond(b: unknown): void }) => r.respond({ code: 1, msg: 'no' })],

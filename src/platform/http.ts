@@ -69,12 +69,22 @@ function tracked(b: HttpBackend): HttpBackend {
   }
 }
 
+let raw: HttpBackend = fetchBackend
 let backend: HttpBackend = tracked(fetchBackend)
 
 export function useHttpBackend(next: HttpBackend): void {
+  raw = next
   backend = tracked(next)
 }
 
 export function http(): HttpBackend {
   return backend
+}
+
+/**
+ * The backend without the activity indicator: for what the app asks on its own in the
+ * background, which no member is waiting for.
+ */
+export function quietHttp(): HttpBackend {
+  return raw
 }
