@@ -200,7 +200,8 @@ describe('member centre in a browser', () => {
     await currentPage(page).locator('.my-card').click()
     const info = currentPage(page)
     await expect.poll(() => info.locator('.info-id__value').first().innerText()).toBe('Z**angWei')
-    expect(await stored(page, 'MyInfo')).not.toBeNull()
+    // The device store writes after the page has drawn the record.
+    await expect.poll(() => stored(page, 'MyInfo')).not.toBeNull()
     await info.getByRole('button', { name: 'Logout' }).click()
     await expect(popup(page).getAttribute('aria-labelledby')).resolves.toBeTruthy()
     await shot(page, 'member-logout-popup')
