@@ -128,10 +128,10 @@ describe('release builds', () => {
     const named = [...html.matchAll(/"\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
     expect(named).toContainEqual(expect.stringMatching(/^assets\/start-.*\.js$/))
     for (const f of named) expect(readdirSync(path.join(out, 'assets')), f).toContain(f.slice('assets/'.length))
-    const code = readdirSync(path.join(out, 'assets'))
+    const scriptFiles = readdirSync(path.join(out, 'assets'))
       .filter((f) => f.endsWith('.js'))
-      .map((f) => readFileSync(path.join(out, 'assets', f), 'utf8'))
-      .join('\n')
+      .map((f) => ({ name: f, text: readFileSync(path.join(out, 'assets', f), 'utf8') }))
+    const code = scriptFiles.map((f) => f.text).join('\n')
     expect(code).toContain('https://api.orvane.example')
     expect(code).not.toContain('http://localhost:8787')
     // The app starts from one main chunk; it and every page chunk are marked for eager
@@ -140,9 +140,7 @@ describe('release builds', () => {
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
     expect(scripts).toHaveLength(1)
     expect(html).not.toContain('modulepreload')
-    for (const f of readdirSync(path.join(out, 'assets')).filter((f) => f.endsWith('.js'))) {
-      expect(readFileSync(path.join(out, 'assets', f), 'utf8').startsWith(compileComment + '\n'), f).toBe(true)
-    }
+    for (const f of scriptFiles) expect(f.text.startsWith(compileComment + '\n'), f.name).toBe(true)
     expect(scripts[0]).toMatch(/^assets\/index-/)
     const preloaded = JSON.parse(/var n=(\[[^\]]*\])/.exec(html)?.[1] ?? '[]') as string[]
     expect(preloaded.map((f) => f.replace(/-[\w-]{8}\./, '.'))).toEqual(['/assets/start.js', '/assets/picture.js', '/assets/start.css'])

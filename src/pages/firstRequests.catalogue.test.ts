@@ -48,8 +48,8 @@ describe('the first category learned ahead', () => {
     const { createTestPlatform, flush } = await import('@/platform/testing')
     const p = createTestPlatform({ UToken: 'tok' })
     const m = await import('./firstRequests')
-    const open = () => said(m.firstRequests['/pages/pro/index']!({}))
-    return { p, flush, learn: m.learnFirstCategory, open }
+    const requests = () => m.firstRequests['/pages/pro/index']!({})
+    return { p, flush, learn: m.learnFirstCategory, requests, open: () => said(requests()) }
   }
 
   it('lets the first opening send the first products with the categories, and is asked once', async () => {
@@ -97,15 +97,11 @@ describe('the first category learned ahead', () => {
   })
 
   it("keeps what the catalogue's own answer said meanwhile", async () => {
-    vi.resetModules()
-    const { createTestPlatform, flush } = await import('@/platform/testing')
-    const p = createTestPlatform({ UToken: 'tok' })
-    const { firstRequests, learnFirstCategory } = await import('./firstRequests')
-    const open = () => firstRequests['/pages/pro/index']!({})
-    learnFirstCategory()
-    open()[0]!.then!(cates(3))
+    const { p, flush, learn, requests, open } = await fresh()
+    learn()
+    requests()[0]!.then!(cates(3))
     p.server.answer('pro/cate', cates(9))
     await flush()
-    expect(said(open())).toEqual(['pro/cate {}', 'pro/index {"cid":3,"page":1,"list_rows":20}'])
+    expect(open()).toEqual(['pro/cate {}', 'pro/index {"cid":3,"page":1,"list_rows":20}'])
   })
 })
