@@ -77,21 +77,30 @@ describe('first requests start with the opening', () => {
         await new Promise((r) => setTimeout(r, 1500))
         await route.continue()
       })
-      // Whether each host is drawn (a page not drawn yet may be out of the layout or hidden), and the same in the task right after the tap.
+      // Whether each host is drawn (a page not drawn yet may be out of the layout or hidden), and
+      // what a second tap on the same control would reach; the same in the task right after the tap.
       type Probe = { __hosts: () => string[]; __afterTap?: string[] }
       await page.evaluate(() => {
         const w = window as unknown as Probe
-        w.__hosts = () => [...document.querySelectorAll('.orv-app > .orv-page')].map((e) => `${e.checkVisibility({ visibilityProperty: true }) ? 'visible' : 'hidden'} ${e.hasAttribute('inert') ? 'inert' : 'live'}`)
+        const more = document.querySelector('.home__more') as HTMLElement
+        w.__hosts = () => {
+          const box = more.getBoundingClientRect()
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+          const hosts = [...document.querySelectorAll('.orv-app > .orv-page')].map((e) => `${e.checkVisibility({ visibilityProperty: true }) ? 'visible' : 'hidden'} ${e.hasAttribute('inert') ? 'inert' : 'live'}`)
+          return [...hosts, `tap reaches ${hit === more || more.contains(hit) ? 'home' : hit?.className}`]
+        }
         document.addEventListener('click', () => setTimeout(() => (w.__afterTap = w.__hosts())), { once: true })
       })
       const hosts = () => page.evaluate(() => (window as unknown as Probe).__hosts())
       await page.locator('.home__more').tap()
-      // At once: home still drawn but no longer taken by taps; the news page not drawn yet.
+      // At once: home still drawn as it was, but a tap no longer reaches it; the news page not drawn yet.
       await page.waitForFunction(() => (window as unknown as Probe).__afterTap)
-      expect(await page.evaluate(() => (window as unknown as Probe).__afterTap)).toEqual(['visible inert', 'hidden live'])
+      expect(await page.evaluate(() => (window as unknown as Probe).__afterTap)).toEqual(['visible live', 'hidden live', 'tap reaches orv-shield'])
       // Then the news page is drawn with its placeholders, and home is hidden under it.
       await currentPage(page).locator('.skeleton, [aria-busy="true"]').first().waitFor()
-      expect(await hosts()).toEqual(['hidden inert', 'visible live'])
+      const [homeHost, newsHost, reached] = await hosts()
+      expect([homeHost, newsHost]).toEqual(['hidden inert', 'visible live'])
+      expect(reached).not.toBe('tap reaches orv-shield')
       expect(errors).toEqual([])
     } finally {
       await close()

@@ -6,12 +6,15 @@ import { keepAhead, resetAhead } from '@/api/ahead'
 import type { HttpResponse } from '@/platform/http'
 import { PageScope } from '@/platform/pages'
 import { leavingEntry, leavingHeld, stackEntries, type StackEntry } from '@/platform/pageStack'
-import PageHost, { answerWaitMs, mountWaitMs } from './PageHost.vue'
+import PageHost, { answerWaitMs, mountWaitMs, screenHeld } from './PageHost.vue'
 
-vi.mock('@/pages/pageModules', () => {
+vi.mock('@/pages/pageModules', async () => {
+  const { inject } = await import('vue')
+  const { PAGE_SCOPE } = await import('@/platform/pages')
   const Page = defineComponent({
     setup() {
-      return () => h('div', { class: 'stub-page' })
+      const holder = inject(PAGE_SCOPE, null)
+      return () => h('div', { class: ['stub-page', holder?.drawn?.value && 'stub-page--drawn'] })
     },
   })
   return { loadedPageFor: () => Page, pageLoaderFor: () => async () => Page }
@@ -38,6 +41,9 @@ function open(entries: StackEntry[]): VueWrapper[] {
   return ws
 }
 
+/** Whether the page under another is held on screen, inert, and the screen shielded from taps. */
+const held = (w: VueWrapper) => ({ held: w.classes('orv-page--held'), inert: w.attributes('inert') !== undefined, shielded: screenHeld.value })
+
 const looks = (w: VueWrapper) => ({
   mounted: w.find('.stub-page').exists(),
   waiting: w.classes('orv-page--waiting'),
@@ -56,12 +62,39 @@ describe('a page opened over another with its first answers on their way', () =>
     const [below, top] = open([entryAt('/pages/index/index', false), entryAt('/pages/qxbao/index', true)]) as [VueWrapper, VueWrapper]
     await flushPromises()
     expect(looks(top)).toEqual({ mounted: false, waiting: true })
-    expect(below.classes('orv-page--held')).toBe(true)
+    // Held: drawn as it was (not restyled as inert), the screen shielded from taps instead.
+    expect(held(below)).toEqual({ held: true, inert: false, shielded: true })
     vi.advanceTimersByTime(mountWaitMs - 1)
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
     expect(looks(top)).toEqual({ mounted: true, waiting: false })
-    expect(below.classes('orv-page--held')).toBe(false)
+    expect(held(below)).toEqual({ held: false, inert: true, shielded: false })
+  })
+
+  it('tells the page once the first frame that shows it has been drawn', async () => {
+    const [, top] = open([entryAt('/pages/index/index', false), entryAt('/pages/qxbao/index', true)]) as [VueWrapper, VueWrapper]
+    vi.advanceTimersByTime(mountWaitMs)
+    await flushPromises()
+    // Mounted but not shown yet: no frame has shown it, however many pass.
+    await vi.advanceTimersByTimeAsync(50)
+    expect(top.find('.stub-page--drawn').exists()).toBe(false)
+    answer({ status: 200, text: '{"code":0}' })
+    await flushPromises()
+    expect(top.find('.stub-page--drawn').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(top.find('.stub-page--drawn').exists()).toBe(true)
+  })
+
+  it('a covered page gives up the focus it held', async () => {
+    const below = entryAt('/pages/index/index', true)
+    const w = mount(PageHost, { props: { entry: below }, attachTo: document.body })
+    hosts.push(w)
+    const field = document.createElement('input')
+    w.element.append(field)
+    field.focus()
+    below.visible.value = false
+    await flushPromises()
+    expect(document.activeElement).not.toBe(field)
   })
 
   it('with a late answer, mounts after the mount wait and is drawn after the answer wait', async () => {
@@ -111,14 +144,15 @@ describe('a page opened over another with its first answers on their way', () =>
     leavingHeld.value = true
     const held = mount(PageHost, { props: { entry: gone } })
     hosts.push(held)
+    const heldLooks = (_: StackEntry, w: VueWrapper) => ({ held: w.classes('orv-page--held'), inert: w.attributes('inert') !== undefined, shielded: screenHeld.value })
     const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
     await flushPromises()
     expect(looks(only)).toEqual({ mounted: false, waiting: true })
-    expect(held.classes('orv-page--held')).toBe(true)
+    expect(heldLooks(gone, held)).toEqual({ held: true, inert: false, shielded: true })
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
     expect(looks(only)).toEqual({ mounted: true, waiting: false })
     expect(leavingHeld.value).toBe(false)
-    expect(held.classes('orv-page--held')).toBe(false)
+    expect(heldLooks(gone, held)).toEqual({ held: false, inert: true, shielded: false })
   })
 })

@@ -11,7 +11,7 @@
  */
 import type { Chart, DeepPartial, KLineData, Options, Period, Styles } from 'klinecharts'
 import { toBars, type ChartRow } from '@/lib/klineRows'
-import { whenIdle } from '@/platform/later'
+import { afterPresent, whenIdle } from '@/platform/later'
 import { chartFamily as family, chartSettings, downColor, flatColor, upColor } from './klineLook'
 import { showStill } from './klineStill'
 
@@ -361,11 +361,6 @@ export class KlineChartController {
     if (series.rows) give(series.rows)
     else series.deliver = give
   }
-}
-
-/** Runs `fn` once the frame now being prepared has been presented. */
-function afterPresent(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
 /** Runs `fn` in the animation frame `n` frames from now. */

@@ -1,18 +1,24 @@
-import { defineComponent, h, nextTick, reactive, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, shallowRef, type Component } from 'vue'
 import { Virtualizer } from 'virtua/vue'
 import { mount } from '@vue/test-utils'
 import { createTestPlatform, flush, mountPage } from '@/platform/testing'
 import { usePager, type PagerPhase, type PagerState } from '@/api/usePager'
 import PagedList from './PagedList.vue'
 import { SCROLLER } from './PageBody.vue'
+import { PAGE_SCOPE, PageScope, type ScopeHolder } from '@/platform/pages'
 
-function listOf(pager: Pick<PagerState<unknown>, 'listDb' | 'moreTx' | 'phase' | 'pageIndex'>, props: Record<string, unknown> = {}, scroller: HTMLElement | null = null) {
+function listOf(
+  pager: Pick<PagerState<unknown>, 'listDb' | 'moreTx' | 'phase' | 'pageIndex'>,
+  props: Record<string, unknown> = {},
+  scroller: HTMLElement | null = null,
+  holder?: ScopeHolder,
+) {
   return mount(
     defineComponent({
       // A generic component: `h` can not infer its row type here.
       setup: () => () => h(PagedList as unknown as Component, { pager, ...props }, { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }),
     }),
-    { global: { provide: { [SCROLLER as symbol]: ref(scroller) } } },
+    { global: { provide: { [SCROLLER as symbol]: ref(scroller), ...(holder ? { [PAGE_SCOPE as symbol]: holder } : {}) } } },
   )
 }
 
@@ -92,5 +98,42 @@ describe('rows beyond the screen', () => {
     expect(buffer()).toBe(0)
     await vi.advanceTimersByTimeAsync(1500)
     expect(buffer()).toBeGreaterThan(0)
+  })
+})
+
+describe('the rows of a list under a form', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const rows = () => pagerOf([{ id: 1 }, { id: 2 }], 'done')
+  const drawnRows = (w: ReturnType<typeof listOf>) => ({ list: w.findComponent(Virtualizer).exists(), footer: w.find('.paged-list__footer').text() })
+
+  it('wait for the first frame that shows their page, with no footer line claiming the list is complete meanwhile', async () => {
+    const drawn = shallowRef(false)
+    const w = listOf(rows(), { secondary: true }, document.createElement('div'), { current: () => new PageScope(), drawn })
+    expect(drawnRows(w)).toEqual({ list: false, footer: '' })
+    drawn.value = true
+    await nextTick()
+    expect(drawnRows(w)).toEqual({ list: true, footer: 'No more' })
+  })
+
+  it.each([
+    ['a list that is the content of its page', { secondary: false }, { current: () => new PageScope(), drawn: shallowRef(false) }],
+    ['a list outside any page host', { secondary: true }, undefined],
+  ])('never wait in %s', (_, props, holder) => {
+    expect(drawnRows(listOf(rows(), props, document.createElement('div'), holder))).toEqual({ list: true, footer: 'No more' })
+  })
+
+  it('still show their placeholder rows at once while the first page is coming', () => {
+    const w = listOf(pagerOf([], 'loading'), { secondary: true }, document.createElement('div'), { current: () => new PageScope(), drawn: shallowRef(false) })
+    expect(placeholders(w)).toBeGreaterThan(0)
   })
 })

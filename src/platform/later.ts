@@ -1,5 +1,11 @@
 /** Work put off until the screen has been drawn, or until the browser has nothing else to do. */
 
+/** Runs `fn` once the frame now being prepared has been presented. */
+export function afterPresent(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}
+
 /**
  * Runs `fn` once the frame being prepared and the one after it have been drawn: what the first
  * frame lays out, and what the second shows (a list's measured rows, the pictures' first paint),

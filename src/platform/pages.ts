@@ -6,7 +6,7 @@
  * handlers belong to the page instance hosted by `PageHost`; in tests to the scope that
  * `mountPage` creates. Events run in the order load, show, ready on first display.
  */
-import { getCurrentInstance, inject, shallowRef, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -133,6 +133,12 @@ export function ownedTimeout(fn: () => void, ms: number): ReturnType<typeof setT
 /** Gives the components of a page the scope of the page instance they belong to. */
 export interface ScopeHolder {
   current(): PageScope
+  /**
+   * True once the first frame that shows the page has been drawn. What is not needed in that
+   * frame (rows below the page's figures) can wait for it, so that the frame comes sooner.
+   * Absent where nothing hosts the page (a component mounted alone): nothing waits there.
+   */
+  readonly drawn?: Readonly<ShallowRef<boolean>>
 }
 export const PAGE_SCOPE: InjectionKey<ScopeHolder> = Symbol('page-scope')
 
