@@ -156,6 +156,17 @@ export function runInPageScope<T>(scope: PageScope, fn: () => T): T {
   }
 }
 
+const alwaysDrawn: Readonly<ShallowRef<boolean>> = shallowRef(true)
+
+/**
+ * Whether the first frame that shows the page being set up has been drawn (see
+ * `ScopeHolder.drawn`); always true for a component that no page host holds.
+ */
+export function usePageDrawn(): Readonly<ShallowRef<boolean>> {
+  if (!getCurrentInstance()) return alwaysDrawn
+  return inject(PAGE_SCOPE, null)?.drawn ?? alwaysDrawn
+}
+
 /** The scope of the page being set up. */
 export function currentPageScope(): PageScope {
   if (activeScope) return activeScope

@@ -1,8 +1,8 @@
-import { nextTick } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import OrderCard from '@/components/OrderCard.vue'
 import { createTestPlatform, flush, mountPage, renderPage, type TestPlatform } from '@/platform/testing'
-import { useOrderIndex } from './index'
+import { firstCards, useOrderIndex } from './index'
 import WalletPage from './index.vue'
 
 let platform: TestPlatform
@@ -110,5 +110,21 @@ describe('order card', () => {
     for (const item of [null, { proName: [], priceTol: {}, type: 5, dailyTol: 'NaN', create_time: { a: 1 } }]) {
       expect(mount(OrderCard, { props: { item } }).text()).not.toMatch(/undefined|null|NaN|Infinity|\[object/)
     }
+  })
+})
+
+describe('wallet overview, first frame', () => {
+  it('draws the cards a phone shows at once, the rest and the closing line once the page has been drawn', async () => {
+    const drawn = shallowRef(false)
+    const many = Array.from({ length: firstCards + 2 }, (_, i) => ({ ...orders[0], oid: 100 + i }))
+    const { wrapper: w } = renderPage(WalletPage, {}, { drawn })
+    platform.server.answer('order/index', { data: { qxNum: '1', buyNow: '1', fhIncome: '1' }, list: many })
+    await flush()
+    expect(w.findAll('.order-card')).toHaveLength(firstCards)
+    expect(w.find('.wallet__footer').exists()).toBe(false)
+    drawn.value = true
+    await nextTick()
+    expect(w.findAll('.order-card')).toHaveLength(many.length)
+    expect(w.find('.wallet__footer').text()).toBe('No more')
   })
 })

@@ -1,11 +1,14 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import type { Envelope } from '@/api/envelope'
 import { domain } from '@/config/settings'
 import { orderInfoUrl, type OrderSummary } from '@/components/orderCard'
 import { decimalForm } from '@/lib/numbers'
 import { isRecord, recordsOf } from '@/lib/records'
-import { nav, onPageShow, onPullRefresh } from '@/platform/pages'
+import { nav, onPageShow, onPullRefresh, usePageDrawn } from '@/platform/pages'
+
+/** The order cards a phone's screen shows under the wallet's figures. */
+export const firstCards = 3
 
 /**
  * The wallet overview: the balance, the amount provisioned and the returns obtained, the
@@ -41,6 +44,13 @@ export function useOrderIndex() {
   onPageShow(load)
   onPullRefresh(load)
 
+  // The frame that first shows the page draws the cards a phone shows under the figures; the
+  // rest, below the screen, come in the frame after it, so that this first frame comes sooner.
+  const drawn = usePageDrawn()
+  const cards = computed(() => (drawn.value ? state.listDb : state.listDb.slice(0, firstCards)))
+  /** The list is drawn whole (its closing line stands under the last card only then). */
+  const allCards = computed(() => cards.value.length === state.listDb.length)
+
   function toInfo(o: OrderSummary): void {
     nav.navigate(orderInfoUrl(o))
   }
@@ -57,5 +67,5 @@ export function useOrderIndex() {
     nav.navigate('/pages/order/list')
   }
 
-  return { state, toInfo, toFlash, toTransfer, toAll }
+  return { state, cards, allCards, toInfo, toFlash, toTransfer, toAll }
 }

@@ -5,7 +5,7 @@
  * screen, haptics and the biometric prompt.
  * `mountPage` runs a page's logic with its load, show and ready events.
  */
-import { effectScope, type Component } from 'vue'
+import { effectScope, type Component, type ShallowRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useStorageBackend, memoryBackend, getStorage, type StoredValue } from '../storage'
 import { useHttpBackend, type HttpResponse } from '../http'
@@ -320,11 +320,12 @@ export function mountPage<T>(
 
 /**
  * Renders a page component as the host would: inside its own page scope, loaded with
- * `query` and shown. Use it where a test must see what the template draws.
+ * `query` and shown. Use it where a test must see what the template draws; `drawn` stands
+ * for the host's word that the first frame showing the page has been drawn.
  */
-export function renderPage(component: Component, query: Query = {}): { wrapper: VueWrapper; scope: PageScope } {
+export function renderPage(component: Component, query: Query = {}, options: { drawn?: ShallowRef<boolean> } = {}): { wrapper: VueWrapper; scope: PageScope } {
   const scope = new PageScope()
-  const wrapper = mount(component, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope } } } })
+  const wrapper = mount(component, { global: { provide: { [PAGE_SCOPE as symbol]: { current: () => scope, drawn: options.drawn } } } })
   scope.load(query)
   scope.fire('show')
   return { wrapper, scope }
