@@ -8,8 +8,9 @@ import { isRef, nextTick, type Ref } from 'vue'
 import { pageRoutes } from '@/config/routes'
 import { createTestPlatform, flush, mountPage, type RecordedRequest, type TestPlatform } from '@/platform/testing'
 import type { KlineChartHandle } from '@/components/klineChart'
-import type { Query } from '@/platform/pages'
-import { firstRequests, type FirstRequest } from './firstRequests'
+import { PageScope, type Query } from '@/platform/pages'
+import { firstRequests, startFirstRequests, type FirstRequest } from './firstRequests'
+import { useQxAdd } from './qx/add'
 
 vi.mock('klinecharts', () => ({ init: () => null, dispose: () => {} }))
 
@@ -93,5 +94,53 @@ describe('what a page asks for after its first answer follows the table too', ()
     await flush(20)
     const next = first.then?.(structuredClone(answer) as never) ?? []
     expect(sorted(sent().slice(before).map(said))).toEqual(sorted(next.map(said)))
+  })
+})
+
+describe('the payment code fetched with the recharge figures', () => {
+  const recharge = () => firstRequests['/pages/qx/add']!({})[0]!
+
+  it.each([
+    ['a path on the server', { code: 0, rate: 7, data: { alipay: '/uploads/ali.png', wxpay: '/uploads/wx.png', trc20: 'T1', bsc: '0x1' } }],
+    ['a complete address', { code: 0, data: { alipay: 'https://cdn.example/ali.png' } }],
+    ['no picture', { code: 0, data: { alipay: 42 } }],
+    ['no figures', { code: 0, data: 'odd' }],
+  ])('is the one the page shows first: %s', async (_, answer) => {
+    const p = createTestPlatform({ UToken: 'tok-1' })
+    const page = mountPage(useQxAdd, {}, { platform: p, url: '/pages/qx/add' })
+    p.server.answer('recharge/index', answer)
+    await flush(20)
+    expect(recharge().pictures!(structuredClone(answer) as never)).toEqual([page.vm.qrImage.value])
+  })
+
+  describe('is fetched and decoded as soon as the answer sent ahead comes', () => {
+    const fetched: string[] = []
+    beforeEach(() => {
+      fetched.length = 0
+      vi.stubGlobal(
+        'Image',
+        class {
+          decoding = 'auto'
+          set src(url: string) {
+            fetched.push(url)
+          }
+          decode = () => Promise.resolve()
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    it.each([
+      ['an answer naming it', { code: 0, data: { alipay: '/uploads/ali.png' } }, 1],
+      ['a refusal', { code: 1, data: { alipay: '/uploads/ali.png' } }, 0],
+      ['an answer without it', { code: 0, data: {} }, 0],
+    ])('%s', async (_, answer, count) => {
+      const p = createTestPlatform({ UToken: 'tok-1' })
+      startFirstRequests({ path: '/pages/qx/add', query: {}, scope: new PageScope() })
+      p.server.answer('recharge/index', answer)
+      await flush(20)
+      expect(fetched).toHaveLength(count)
+      if (count) expect(fetched[0]).toMatch(/\/uploads\/ali\.png$/)
+    })
   })
 })

@@ -12,7 +12,8 @@
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { pageParams } from '@/api/usePager'
-import { recordsOf } from '@/lib/records'
+import { asRecord, recordsOf, shown } from '@/lib/records'
+import { serverImage } from '@/api/images'
 import type { PageScope, Query } from '@/platform/pages'
 import { onPageOpen, stackEntries } from '@/platform/pageStack'
 import { idParam } from './pro/categories'
@@ -22,6 +23,11 @@ export interface FirstRequest {
   params?: Params
   /** What the page asks for next once this answer has come. */
   then?: (res: Envelope) => FirstRequest[]
+  /**
+   * The pictures the page draws from this answer as soon as it shows: they are fetched and
+   * decoded the moment the answer comes, so that the page's first frame can show them.
+   */
+  pictures?: (res: Envelope) => string[]
 }
 
 type Entry = (query: Query) => FirstRequest[]
@@ -93,6 +99,13 @@ const member: FirstRequest = {
   then: (res) => (codeOf(res) === 0 ? [{ endpoint: 'stock/price', params: {} }] : []),
 }
 
+/** The recharge figures, and the payment code the page shows first (its first tab's). */
+const recharge: FirstRequest = {
+  endpoint: 'recharge/index',
+  params: {},
+  pictures: (res) => [serverImage(shown(asRecord(res.data).alipay))],
+}
+
 /** The first requests of each page, by path; a page not named sends nothing on its first show. */
 export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/login/kefu': one('kefu/index'),
@@ -106,7 +119,7 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/order/info': byId('order/info'),
   '/pages/qx/flash': () => [firstPage('flash/logs')],
   '/pages/qx/transfer': one('transfer/index'),
-  '/pages/qx/add': () => [{ endpoint: 'recharge/index', params: {} }, firstPage('recharge/logs', { type: 1 })],
+  '/pages/qx/add': () => [recharge, firstPage('recharge/logs', { type: 1 })],
   '/pages/qx/cash': () => [{ endpoint: 'cash/index', params: {} }, firstPage('cash/logs', { type: 1 })],
   '/pages/qx/logs': () => [firstPage('qxlog/index', { type: 5 })],
   '/pages/my/index': () => [member],
@@ -122,10 +135,28 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   '/pages/stock/kline': () => [{ endpoint: 'stock/kline', params: {} }, { endpoint: 'stock/conf', params: {} }],
 }
 
+/** Fetches and decodes the pictures, so that an image drawn with the same address shows at once. */
+function preloadPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url) continue
+    const img = new Image()
+    img.decoding = 'async'
+    img.src = url
+    void img.decode().catch(() => {})
+  }
+}
+
 function sendAhead(owner: PageScope, list: readonly FirstRequest[]): void {
   for (const r of list) {
-    const next = r.then
-    vpostAhead(owner, r.endpoint, r.params ?? {}, next && ((res) => sendAhead(owner, next(res))))
+    const { then: next, pictures } = r
+    const after =
+      next || pictures
+        ? (res: Envelope) => {
+            if (pictures && codeOf(res) === 0) preloadPictures(pictures(res))
+            if (next) sendAhead(owner, next(res))
+          }
+        : undefined
+    vpostAhead(owner, r.endpoint, r.params ?? {}, after)
   }
 }
 
