@@ -137,3 +137,38 @@ describe('the rows of a list under a form', () => {
     expect(placeholders(w)).toBeGreaterThan(0)
   })
 })
+
+describe('the first rows of a list that is its page content', () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const many = () => pagerOf(Array.from({ length: 40 }, (_, i) => ({ id: i })), 'idle')
+  const hosted = (drawn = shallowRef(false)) => ({ current: () => new PageScope(), drawn })
+
+  it("are drawn plainly, a screen's height of them, until the page's first frame is drawn; then the virtual list takes over", async () => {
+    const drawn = shallowRef(false)
+    const w = listOf(many(), { itemSize: 100 }, document.createElement('div'), hosted(drawn))
+    expect(w.findComponent(Virtualizer).exists()).toBe(false)
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(Array.from({ length: Math.ceil(window.innerHeight / 100) }, (_, i) => String(i)))
+    expect(w.find('.paged-list__footer').text()).toBe('')
+    drawn.value = true
+    await nextTick()
+    expect(w.findComponent(Virtualizer).exists()).toBe(true)
+    expect(w.find('.paged-list__footer').text()).toBe('No more')
+  })
+
+  it.each([
+    ['without a row size to count them by', {}, hosted()],
+    ['outside any page host', { itemSize: 100 }, undefined],
+  ])('go straight to the virtual list %s', (_, props, holder) => {
+    expect(listOf(many(), props, document.createElement('div'), holder).findComponent(Virtualizer).exists()).toBe(true)
+  })
+})
