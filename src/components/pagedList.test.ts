@@ -26,6 +26,18 @@ const pagerOf = (listDb: unknown[], phase: PagerPhase, pageIndex = 1) => reactiv
 
 const placeholders = (w: ReturnType<typeof listOf>) => w.findAll('.skel-row').length
 
+/** A ResizeObserver that reports nothing: the virtual list mounts, and no size comes. */
+function stubResizeObserver(): void {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+}
+
 describe('placeholder rows of a list', () => {
   it("follow the pager's first page: shown while it is on its way, gone once it answers", async () => {
     const p = createTestPlatform()
@@ -70,16 +82,7 @@ describe('placeholder rows of a list', () => {
 })
 
 describe('rows beyond the screen', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    )
-  })
+  beforeEach(stubResizeObserver)
   afterEach(() => {
     vi.useRealTimers()
     vi.unstubAllGlobals()
@@ -102,16 +105,7 @@ describe('rows beyond the screen', () => {
 })
 
 describe('the rows of a list under a form', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    )
-  })
+  beforeEach(stubResizeObserver)
   afterEach(() => vi.unstubAllGlobals())
   const rows = () => pagerOf([{ id: 1 }, { id: 2 }], 'done')
   const drawnRows = (w: ReturnType<typeof listOf>) => ({ list: w.findComponent(Virtualizer).exists(), footer: w.find('.paged-list__footer').text() })
@@ -139,16 +133,7 @@ describe('the rows of a list under a form', () => {
 })
 
 describe('the first rows of a list that is its page content', () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    )
-  })
+  beforeEach(stubResizeObserver)
   afterEach(() => vi.unstubAllGlobals())
   const many = () => pagerOf(Array.from({ length: 40 }, (_, i) => ({ id: i })), 'idle')
   const hosted = (drawn = shallowRef(false)) => ({ current: () => new PageScope(), drawn })
