@@ -12,11 +12,11 @@
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { pageParams } from '@/api/usePager'
-import { asRecord, recordsOf, shown } from '@/lib/records'
-import { serverImage } from '@/api/images'
+import { recordsOf } from '@/lib/records'
 import type { PageScope, Query } from '@/platform/pages'
 import { onPageOpen, stackEntries } from '@/platform/pageStack'
 import { idParam } from './pro/categories'
+import { paymentCodeOf } from './qx/paymentCodes'
 
 export interface FirstRequest {
   endpoint: string
@@ -103,7 +103,7 @@ const member: FirstRequest = {
 const recharge: FirstRequest = {
   endpoint: 'recharge/index',
   params: {},
-  pictures: (res) => [serverImage(shown(asRecord(res.data).alipay))],
+  pictures: (res) => [paymentCodeOf(res.data, 'alipay')],
 }
 
 /** The first requests of each page, by path; a page not named sends nothing on its first show. */

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import { vpost } from '@/api/client'
 import { isSuccess, type Envelope } from '@/api/envelope'
-import { serverImage } from '@/api/images'
 import { usePager } from '@/api/usePager'
 import { t } from '@/locale'
 import { decimalForm, readDecimal } from '@/lib/numbers'
@@ -9,6 +8,7 @@ import { asRecord, shown } from '@/lib/records'
 import { shortTime } from '@/lib/times'
 import { copyWithNotice } from '@/platform/clipboard'
 import { nav, onPageLoad } from '@/platform/pages'
+import { paymentCodeOf } from './paymentCodes'
 
 /** A recharge record as `recharge/logs` sends it. */
 export interface RechargeRecord {
@@ -65,8 +65,8 @@ export function useQxAdd() {
       if (!isSuccess(res)) return
       state.rate = readDecimal(res.rate)
       const data = asRecord(res.data)
-      state.alipay = serverImage(shown(data.alipay))
-      state.wxpay = serverImage(shown(data.wxpay))
+      state.alipay = paymentCodeOf(data, 'alipay')
+      state.wxpay = paymentCodeOf(data, 'wxpay')
       state.trc = shown(data.trc20)
       state.bsc = shown(data.bsc)
     })
