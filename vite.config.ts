@@ -54,5 +54,9 @@ export default defineConfig({
       },
     },
   },
+  // Every component of the app is written with a setup function: the framework's support for
+  // option objects (data, methods, mixins) is left out, a smaller main chunk and less work for
+  // each component mounted. (The unit tests have their own configuration and keep it.)
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: true },
 })

@@ -1,6 +1,13 @@
 import { pageLoaderFor } from '../pageModules'
 import { whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
+import { warmFallbackFont } from '@/platform/fonts'
+
+/** The label of the delivery date under the purchase form: in Chinese whatever the locale. */
+export const deliveryLabel = '交割日期：'
+
+/** The size the page draws that label at. */
+const deliverySize = 'var(--orv-text-2xs)'
 
 let started = false
 
@@ -8,13 +15,16 @@ let started = false
  * Readies the equity page ahead, once the browser is idle: the member home, whose equity
  * card opens it, calls this when it has rendered. The page's module, the chart library and
  * the chart's date formatter are then there when the member taps, and the chart is drawn
- * sooner. Whatever fails to load here is loaded again when the page opens.
+ * sooner; so is the font of the Chinese delivery label, which in another locale is the
+ * page's only text the app's font has no glyphs for. Whatever fails to load here is loaded
+ * again when the page opens.
  */
 export function prefetchEquityPage(): void {
   if (started) return
   started = true
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
+    whenIdle(() => warmFallbackFont(deliveryLabel, deliverySize))
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
