@@ -1,13 +1,6 @@
 import { pageLoaderFor } from '../pageModules'
-import { whenIdle } from '../prefetch'
+import { warmWideTexts, whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
-import { warmFallbackFont } from '@/platform/fonts'
-
-/** The label of the delivery date under the purchase form: in Chinese whatever the locale. */
-export const deliveryLabel = '交割日期：'
-
-/** The size the page draws that label at. */
-const deliverySize = 'var(--orv-text-2xs)'
 
 let started = false
 
@@ -24,7 +17,7 @@ export function prefetchEquityPage(): void {
   started = true
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
-    whenIdle(() => warmFallbackFont(deliveryLabel, deliverySize))
+    warmWideTexts()
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
