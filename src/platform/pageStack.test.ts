@@ -5,7 +5,7 @@ import { buildRoutes } from '@/app/router'
 const exitApp = vi.fn(async () => {})
 vi.mock('@capacitor/app', () => ({ App: { exitApp, addListener: vi.fn(async () => ({ remove: async () => {} })) } }))
 
-const { appShown, attachPageStack, leavingEntry, leavingHeld, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
+const { addressWaitMs, appShown, attachPageStack, leavingEntry, leavingHeld, leavingWaitMs, onPageOpen, pageShown, pageMounted, pageStack, resetPageStack, stackEntries, systemBack } = await import('./pageStack')
 const { actingPageAway, nav, runAsOwner } = await import('./pages')
 
 /** Page events as they happen, each `<route name>#<instance> <event>`. */
@@ -14,21 +14,29 @@ let router: Router
 
 const name = (path: string) => path.replace(/^\/pages\//, '')
 
-/** Mounts the module of every new entry, as the page host does, with handlers that log. */
-function mountNew(): void {
+/**
+ * Mounts the module of every new entry, as the page host does, with handlers that log; and,
+ * unless `show` is false (a page still waiting for its first answers), shows it as the host
+ * does a page with none on their way.
+ */
+function mountNew(show: boolean): void {
   for (const e of stackEntries) {
     if (e.mounted) continue
     const id = `${name(e.path)}#${e.key}`
     for (const ev of ['show', 'hide', 'unload'] as const) e.scope.on(ev, () => log.push(`${id} ${ev}`))
     e.scope.on('load', (q) => log.push(`${id} load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
     pageMounted(e)
+    if (show) pageShown(e)
   }
 }
 
-/** Lets the router's moves and the history's popstate events run out. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
-  mountNew()
+/** Lets the router's moves and the history's popstate events run out, showing each new page once. */
+async function settle(show = true): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    mountNew(show)
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5))
+  }
+  mountNew(show)
 }
 
 const stack = () => stackEntries.map((e) => `${name(e.path)}#${e.key}`)
@@ -40,7 +48,8 @@ async function start(path: string): Promise<void> {
   router = createRouter({ history: createWebHistory(), routes: buildRoutes() })
   attachPageStack(router)
   await router.push(path)
-  await settle()
+  // The first page is on the stack but not shown: no test here needs it drawn.
+  await settle(false)
   log = []
 }
 
@@ -159,6 +168,60 @@ describe('page stack: every opening is a new page, going back returns to the pag
   })
 })
 
+describe('the address follows the page shown', () => {
+  const frames = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+  it('moves once the frame that first shows the page opened has been drawn, in the order of the moves', async () => {
+    await start('/pages/index/index')
+    nav.navigate('/pages/qx/cash')
+    await settle(false)
+    expect(stack().at(-1)).toMatch(/^qx\/cash#/)
+    expect(address()).toBe('/pages/index/index')
+    // A redirect made meanwhile: the page it replaces, never shown, has its address pushed
+    // (so that the history keeps in step), and the redirect waits for its own page.
+    nav.redirect('/pages/qx/add')
+    await settle(false)
+    expect(address()).toBe('/pages/qx/cash')
+    pageShown(stackEntries.at(-1)!)
+    expect(address()).toBe('/pages/qx/cash')
+    await frames()
+    await settle(false)
+    expect(address()).toBe('/pages/qx/add')
+    nav.back()
+    await settle()
+    expect(address()).toBe('/pages/index/index')
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index'])
+  })
+
+  it('a page left before it is shown still has its history entry, so a step back lands where it was opened from', async () => {
+    await start('/pages/index/index')
+    nav.navigate('/pages/order/index')
+    await settle()
+    nav.navigate('/pages/qx/transfer')
+    nav.back()
+    await settle(false)
+    expect(address()).toBe('/pages/order/index')
+    history.back()
+    await settle()
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
+  it('moves after addressWaitMs for a page that is never shown', async () => {
+    await start('/pages/index/index')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      nav.navigate('/pages/my/index')
+      await vi.advanceTimersByTimeAsync(addressWaitMs - 10)
+      expect(address()).toBe('/pages/index/index')
+      await vi.advanceTimersByTimeAsync(20)
+      expect(address()).toBe('/pages/my/index')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe("the browser's own moves", () => {
   it('back pops to the page below (the same instance); forward opens a new page', async () => {
     await start('/pages/order/index')
@@ -243,7 +306,7 @@ describe('the page a redirect or relaunch takes off the screen', () => {
     move()
     expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, true])
     expect(onScreen?.scope.unloaded).toBe(true)
-    await settle()
+    await settle(false)
     expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, true])
     shown()
     expect([leavingEntry.value, leavingHeld.value]).toEqual([onScreen, false])

@@ -17,7 +17,9 @@
  * Every opening is a new page instance that runs its own load, whatever is already on the
  * stack. The stack changes at once, so the page left is hidden (or unloaded) before any
  * answer can reach it; the router then moves the address (push, replace, or one step back
- * in the history) in the order the changes were made.
+ * in the history) in the order the changes were made. The address of a page opened moves
+ * once the frame that first shows it has been drawn: writing a history entry and reading the
+ * scroll position are work that would otherwise stand between the tap and that frame.
  *
  * A navigation the app did not make itself (the browser's back or forward, an address
  * opened from outside) is mapped onto the stack by the history position vue-router keeps
@@ -36,7 +38,7 @@ import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
 import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
-import { afterPaints } from './later'
+import { afterPaints, afterPresent } from './later'
 
 /** One page instance of the stack. */
 export interface StackEntry {
@@ -117,6 +119,7 @@ function cover(e: StackEntry | undefined): void {
 function unload(e: StackEntry): void {
   cover(e)
   e.scope.fire('unload')
+  addressWaiters.get(e)?.()
 }
 
 /** Removes the entries from index `from` up, top first. */
@@ -160,6 +163,8 @@ function replaceFrom(from: number): void {
 /** Called by the page host when it shows its page: a page it replaced is let go once the top one is shown. */
 export function pageShown(e: StackEntry): void {
   e.shown = true
+  const due = addressWaiters.get(e)
+  if (due) afterPresent(due)
   const gone = leavingEntry.value
   if (e !== top() || !gone || !leavingHeld.value) return
   leavingHeld.value = false
@@ -196,6 +201,34 @@ export function pageMounted(e: StackEntry): void {
 
 /** The router's moves, run one after another so the address follows the stack in order. */
 let routerQueue: Promise<unknown> = Promise.resolve()
+
+/** The longest the address of a page opened waits for the page to be shown. */
+export const addressWaitMs = 1000
+
+/** What lets the address move to each entry that waits for its page to be shown. */
+const addressWaiters = new Map<StackEntry, () => void>()
+
+/** Counts the stack's resets: a move still waiting from before one is dropped. */
+let resets = 0
+
+/**
+ * Resolves once the address may move to `e`: the frame that first shows its page has been
+ * drawn, or it has already been shown, or it has left the stack (a step back or a
+ * replacement before it showed), or `addressWaitMs` has passed.
+ */
+function addressDue(e: StackEntry): Promise<void> {
+  if (e.shown || !stackEntries.includes(e)) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      if (addressWaiters.get(e) !== done) return
+      clearTimeout(timer)
+      addressWaiters.delete(e)
+      resolve()
+    }
+    const timer = setTimeout(done, addressWaitMs)
+    addressWaiters.set(e, done)
+  })
+}
 let ownMoves = 0
 let popWaiter: (() => void) | null = null
 
@@ -207,9 +240,11 @@ function currentPosition(): number | undefined {
 function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
   if (!router) return
   const r = router
+  const era = resets
   ownMoves++
   routerQueue = routerQueue
     .then(async () => {
+      if (era !== resets) return
       if (kind === 'back') {
         await new Promise<void>((resolve) => {
           const done = () => {
@@ -225,6 +260,8 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
         return
       }
       if (!e) return
+      await addressDue(e)
+      if (era !== resets) return
       // Forced: a push of the address on screen is still a new history entry, so that the
       // history keeps one entry per page of the stack and going back stays in step.
       const to = r.resolve(e.url)
@@ -233,7 +270,7 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
     })
     .catch(() => {})
     .finally(() => {
-      ownMoves--
+      if (era === resets) ownMoves--
     })
 }
 
@@ -337,6 +374,7 @@ export function attachPageStack(appRouter: Router): void {
 export function pushLoadedPage(url: string, scope: PageScope): StackEntry {
   const e = newEntry(url, undefined, scope)
   e.mounted = true
+  e.shown = true
   cover(top())
   stackEntries.push(e)
   e.visible.value = true
@@ -350,6 +388,8 @@ export function resetPageStack(): void {
   letLeavingGo()
   opened = null
   router = null
+  resets++
+  for (const due of [...addressWaiters.values()]) due()
   routerQueue = Promise.resolve()
   ownMoves = 0
   popWaiter = null
