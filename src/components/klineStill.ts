@@ -403,11 +403,21 @@ export function drawStill(ctx: CanvasRenderingContext2D, m: StillModel, ratio: n
   ctx.restore()
 }
 
-/** Sizes `canvas` to lie over `box` at the screen's pixel ratio. */
+/**
+ * Device pixels per CSS pixel of the still view: the screen's, up to 2. The view shows for a
+ * moment before the library's chart, drawn at the screen's own ratio, takes its place; on a
+ * 3× screen a 2× bitmap has less than half the pixels to allocate, draw and hand to the
+ * compositor in the frame that first shows the page.
+ */
+export function stillRatio(): number {
+  return Math.min(window.devicePixelRatio || 1, 2)
+}
+
+/** Sizes `canvas` to lie over `box` at `stillRatio()`. */
 function sizeOver(canvas: HTMLCanvasElement, box: HTMLElement): CanvasRenderingContext2D | null {
   const width = Math.floor(box.clientWidth)
   const height = Math.floor(box.clientHeight)
-  const ratio = window.devicePixelRatio || 1
+  const ratio = stillRatio()
   const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)]
   // Setting a size, even the same one, clears the bitmap: only when it changes.
   if (canvas.width !== w) canvas.width = w
@@ -436,7 +446,7 @@ export function showStill(canvas: HTMLCanvasElement, box: HTMLElement, bars: rea
     canvas.hidden = true
     return false
   }
-  drawStill(ctx, model, window.devicePixelRatio || 1)
+  drawStill(ctx, model, stillRatio())
   // It takes touches again (a chart it handed a touch to stopped that).
   canvas.style.pointerEvents = ''
   canvas.hidden = false
