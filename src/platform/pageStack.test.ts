@@ -207,6 +207,33 @@ describe('the address follows the page shown', () => {
     expect(address()).toBe('/pages/index/index')
   })
 
+  it.each([
+    ['a push', () => nav.navigate('/pages/qx/transfer'), ['index/index']],
+    ['a redirect', () => nav.redirect('/pages/qx/transfer'), ['index/index']],
+    ['a relaunch', () => nav.relaunch('/pages/qx/transfer'), ['index/index']],
+  ])("the browser's back right after %s, before its page is shown, goes back from the page on screen", async (_name, move, after) => {
+    await start('/pages/index/index')
+    nav.navigate('/pages/order/index')
+    await settle()
+    expect(address()).toBe('/pages/order/index')
+    move()
+    await settle(false)
+    history.back()
+    await settle(false)
+    expect(stack().map((s) => s.split('#')[0])).toEqual(after)
+    expect(address()).toBe('/pages/index/index')
+    // Nothing of the dropped move comes later; the stack and the history go on in step.
+    await new Promise((r) => setTimeout(r, 50))
+    expect(address()).toBe('/pages/index/index')
+    nav.navigate('/pages/my/index')
+    await settle()
+    expect(address()).toBe('/pages/my/index')
+    history.back()
+    await settle()
+    expect(stack().map((s) => s.split('#')[0])).toEqual(['index/index'])
+    expect(address()).toBe('/pages/index/index')
+  })
+
   it('moves after addressWaitMs for a page that is never shown', async () => {
     await start('/pages/index/index')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -208,8 +208,11 @@ export const addressWaitMs = 1000
 /** What lets the address move to each entry that waits for its page to be shown. */
 const addressWaiters = new Map<StackEntry, () => void>()
 
-/** Counts the stack's resets: a move still waiting from before one is dropped. */
-let resets = 0
+/**
+ * Counts the times the moves still queued were dropped: by a reset, or by a navigation the
+ * app did not make that came while they waited for their pages.
+ */
+let moveEra = 0
 
 /**
  * Resolves once the address may move to `e`: the frame that first shows its page has been
@@ -229,7 +232,10 @@ function addressDue(e: StackEntry): Promise<void> {
     addressWaiters.set(e, done)
   })
 }
+/** The moves queued and not yet done. */
 let ownMoves = 0
+/** The router calls of those moves under way: the navigations the router reports meanwhile are theirs. */
+let routerCalls = 0
 let popWaiter: (() => void) | null = null
 
 function currentPosition(): number | undefined {
@@ -240,12 +246,13 @@ function currentPosition(): number | undefined {
 function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
   if (!router) return
   const r = router
-  const era = resets
+  const era = moveEra
   ownMoves++
   routerQueue = routerQueue
     .then(async () => {
-      if (era !== resets) return
+      if (era !== moveEra) return
       if (kind === 'back') {
+        routerCalls++
         await new Promise<void>((resolve) => {
           const done = () => {
             clearTimeout(timer)
@@ -257,21 +264,41 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
           popWaiter = done
           r.back()
         })
+        routerCalls--
         return
       }
       if (!e) return
       await addressDue(e)
-      if (era !== resets) return
+      if (era !== moveEra) return
       // Forced: a push of the address on screen is still a new history entry, so that the
       // history keeps one entry per page of the stack and going back stays in step.
       const to = r.resolve(e.url)
-      await r[kind]({ path: to.path, query: to.query, hash: to.hash, force: true })
+      routerCalls++
+      try {
+        await r[kind]({ path: to.path, query: to.query, hash: to.hash, force: true })
+      } finally {
+        routerCalls--
+      }
       if (stackEntries.includes(e)) e.position = currentPosition()
     })
     .catch(() => {})
     .finally(() => {
-      if (era === resets) ownMoves--
+      if (era === moveEra) ownMoves--
     })
+}
+
+/**
+ * Drops the moves still queued, and the pages at the top whose address never moved: they have
+ * no history entry, and the history has just moved from the address on screen without them.
+ */
+function dropQueuedMoves(): void {
+  moveEra++
+  ownMoves = 0
+  for (const due of [...addressWaiters.values()]) due()
+  routerQueue = Promise.resolve()
+  let from = stackEntries.length
+  while (from > 0 && stackEntries[from - 1]!.position === undefined) from--
+  removeFrom(from)
 }
 
 /** A navigation the app did not make: the browser's back or forward, or an address from outside. */
@@ -359,7 +386,11 @@ export function attachPageStack(appRouter: Router): void {
   useNavBackend(pageStack)
   appRouter.afterEach((to, _from, failure) => {
     popWaiter?.()
-    if (ownMoves > 0 || failure) return
+    if (routerCalls > 0 || failure) return
+    // The browser's back or forward while moves wait for their pages (a step back right
+    // after a tap): those moves are dropped, and the navigation is taken from the address
+    // the history has actually left.
+    if (ownMoves > 0) dropQueuedMoves()
     foreignNavigation(to.fullPath)
   })
   onAppEvent('backButton', systemBack)
@@ -388,9 +419,10 @@ export function resetPageStack(): void {
   letLeavingGo()
   opened = null
   router = null
-  resets++
+  moveEra++
   for (const due of [...addressWaiters.values()]) due()
   routerQueue = Promise.resolve()
   ownMoves = 0
+  routerCalls = 0
   popWaiter = null
 }
