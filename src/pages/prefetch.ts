@@ -2,7 +2,7 @@
  * Loading ahead while the browser is idle: page modules a page expects the member to open
  * next, so that a tap finds its chunk (and the chunks it imports) already there.
  */
-import { warmFallbackFont, type SizedText } from '@/platform/fonts'
+import { warmFonts, type SizedText } from '@/platform/fonts'
 import { whenIdle } from '@/platform/later'
 import { pageLoaderFor } from './pageModules'
 
@@ -46,11 +46,25 @@ const wideTexts: readonly SizedText[] = [
   { text: '：', fontSize: 'var(--orv-text-sm)' },
 ]
 
-let widened = false
+/** The app's text sizes (`--orv-text-*` of the theme) and the weights its pages set. */
+export const textSizes = ['3xs', '2xs', 'xs', 'sm', 'md', 'base', 'lg', 'xl', '2xl', '3xl', '4xl', '5xl', '6xl', '7xl', '8xl', '9xl'] as const
+export const textWeights = [400, 600, 700, 800] as const
 
-/** Has the fonts of those texts found once the browser is idle, once per session. */
-export function warmWideTexts(): void {
-  if (widened) return
-  widened = true
-  whenIdle(() => warmFallbackFont(wideTexts))
+/** Letters, figures and the signs of the pages' amounts. */
+const sample = 'Orvane QX 0123456789.,:%+-'
+
+let warmed = false
+
+/**
+ * Readies, once the browser is idle and once per session, the fonts the pages opened from
+ * home draw with: every size and weight of the app's scale, and the Chinese texts above. One
+ * weight at a time, so that no idle moment holds a long task.
+ */
+export function warmPageFonts(): void {
+  if (warmed) return
+  warmed = true
+  whenIdle(() => warmFonts(wideTexts))
+  for (const fontWeight of textWeights) {
+    whenIdle(() => warmFonts(textSizes.map((size) => ({ text: sample, fontSize: `var(--orv-text-${size})`, fontWeight }))))
+  }
 }
