@@ -51,3 +51,14 @@ export function serverSrcset(src: string): string | undefined {
   if (/[?#\s]/.test(src) || !/\.(png|jpe?g)$/i.test(src)) return undefined
   return serverPictureWidths.map((w) => `${src}?w=${w} ${w}w`).join(', ')
 }
+
+/** Fetches and decodes the pictures, so that an image drawn with the same address shows at once. */
+export function preloadPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (!url) continue
+    const img = new Image()
+    img.decoding = 'async'
+    img.src = url
+    void img.decode().catch(() => {})
+  }
+}

@@ -11,6 +11,7 @@
  */
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
+import { preloadPictures } from '@/api/images'
 import { pageParams } from '@/api/usePager'
 import { recordsOf } from '@/lib/records'
 import type { PageScope, Query } from '@/platform/pages'
@@ -133,17 +134,6 @@ export const firstRequests: Readonly<Record<string, Entry>> = {
   // The purchase figures, and the candles the chart asks for once it is drawn.
   // The series first: its answer, read first, is the chart's first picture; the purchase figures follow.
   '/pages/stock/kline': () => [{ endpoint: 'stock/kline', params: {} }, { endpoint: 'stock/conf', params: {} }],
-}
-
-/** Fetches and decodes the pictures, so that an image drawn with the same address shows at once. */
-function preloadPictures(urls: readonly string[]): void {
-  for (const url of urls) {
-    if (!url) continue
-    const img = new Image()
-    img.decoding = 'async'
-    img.src = url
-    void img.decode().catch(() => {})
-  }
 }
 
 function sendAhead(owner: PageScope, list: readonly FirstRequest[]): void {

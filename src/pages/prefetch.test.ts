@@ -7,9 +7,10 @@ vi.mock('./pageModules', () => ({
 }))
 
 import { flush } from '@/platform/testing'
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { prefetchPages, textSizes, textWeights, warmPageFonts } from './prefetch'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { pagePictures, prefetchPages, textSizes, textWeights, warmPageFonts } from './prefetch'
+import { pagesOpenedFromHome } from './index/index'
 
 /** Lets one idle moment pass and its load settle. */
 async function idle(): Promise<void> {
@@ -61,5 +62,35 @@ describe('the fonts readied ahead', () => {
     expect(widths).toHaveBeenCalledTimes(1 + textWeights.length)
     expect(document.body.children).toHaveLength(0)
     widths.mockRestore()
+  })
+})
+
+describe('the pictures loaded ahead', () => {
+  const src = join(__dirname, '..')
+
+  /** The `/static/` pictures a page names: its file, the components it draws and its own logic modules. */
+  function picturesOf(file: string, seen = new Set<string>()): Set<string> {
+    const found = new Set<string>()
+    if (seen.has(file)) return found
+    seen.add(file)
+    const text = readFileSync(file, 'utf8')
+    for (const m of text.matchAll(/['"`](\/static\/[^'"`$]+\.(?:png|svg|webp))['"`]/g)) found.add(m[1]!)
+    // Templated names (`/static/my/b${n}.png`) are spelled out by the page's own lists.
+    for (const m of text.matchAll(/import\s+(?:[^'"]*?from\s+)?['"]([^'"]+)['"]/g)) {
+      const spec = m[1]!
+      const base = spec.startsWith('@/') ? join(src, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null
+      const next = base && [base, `${base}.ts`].find((f) => existsSync(f) && statSync(f).isFile())
+      // Components, and the modules of the pages themselves (not the shared picture tables).
+      if (next && (next.endsWith('.vue') || next.startsWith(join(src, 'pages')))) for (const p of picturesOf(next, seen)) found.add(p)
+    }
+    return found
+  }
+
+  it('are every picture of its own that a page opened from home draws', () => {
+    const pages = [...pagesOpenedFromHome, '/pages/stock/kline']
+    const named = new Set(pages.flatMap((p) => [...picturesOf(join(src, `${p.slice(1)}.vue`))]))
+    expect(named.size).toBeGreaterThan(10)
+    expect([...named].filter((p) => !pagePictures.includes(p))).toEqual([])
+    for (const p of pagePictures) expect(existsSync(join(src, '../public', p))).toBe(true)
   })
 })

@@ -2,6 +2,7 @@
  * Loading ahead while the browser is idle: page modules a page expects the member to open
  * next, so that a tap finds its chunk (and the chunks it imports) already there.
  */
+import { preloadPictures } from '@/api/images'
 import { warmFonts, type SizedText } from '@/platform/fonts'
 import { whenIdle } from '@/platform/later'
 import { pageLoaderFor } from './pageModules'
@@ -67,4 +68,50 @@ export function warmPageFonts(): void {
   for (const fontWeight of textWeights) {
     whenIdle(() => warmFonts(textSizes.map((size) => ({ text: sample, fontSize: `var(--orv-text-${size})`, fontWeight }))))
   }
+}
+
+/**
+ * The app's own pictures (icons) that the pages opened from home, and the components they
+ * draw, show. Loaded and decoded ahead, they are in memory when such a page is first drawn:
+ * otherwise each one's load is a step of its own on the main thread between the page's mount
+ * and its first frame, and a decode after it.
+ */
+export const pagePictures: readonly string[] = [
+  // Every pushed page's top bar.
+  '/static/left.png',
+  '/static/kf.png',
+  // Wallet.
+  '/static/transfer.png',
+  '/static/exchange.png',
+  '/static/wallet.png',
+  '/static/logo1.png',
+  '/static/logo2.png',
+  // Member home.
+  '/static/my/ding.png',
+  '/static/avatar.png',
+  '/static/my/lv.png',
+  '/static/right.png',
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => `/static/my/b${n}.png`),
+  // Transfer, withdrawal and their refusal box.
+  '/static/money.png',
+  '/static/usdt.png',
+
+  '/static/msg2.png',
+  // Recharge.
+  '/static/kf2.png',
+  '/static/wallet2.png',
+  '/static/kfBg.svg',
+  // Product detail and the equity page.
+  '/static/msg1.png',
+  '/static/eye.png',
+  '/static/eye2.png',
+]
+
+let picturesAsked = false
+
+/** Loads `pagePictures` once the browser is idle, once per session. */
+export function preloadPagePictures(): void {
+  if (picturesAsked) return
+  picturesAsked = true
+  whenIdle(() => preloadPictures(pagePictures))
 }

@@ -6,7 +6,7 @@ import { domain } from '@/config/settings'
 import { newsEntries, newsImg, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { learnFirstCategory } from '../firstRequests'
-import { prefetchPages, warmPageFonts, whenIdle } from '../prefetch'
+import { prefetchPages, preloadPagePictures, warmPageFonts, whenIdle } from '../prefetch'
 import { pictureDrawn } from '../pictureDrawn'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
@@ -88,6 +88,7 @@ export function useIndexIndex() {
     prefetchPages(pagesOpenedFromHome)
     prefetchEquityPage()
     warmPageFonts()
+    preloadPagePictures()
     whenIdle(learnFirstCategory)
   }
 
