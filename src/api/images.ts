@@ -59,6 +59,7 @@ export function preloadPictures(urls: readonly string[]): void {
     const img = new Image()
     img.decoding = 'async'
     img.src = url
-    void img.decode().catch(() => {})
+    // Where pictures cannot be decoded ahead, loading them is still worth it.
+    if (typeof img.decode === 'function') void img.decode().catch(() => {})
   }
 }
