@@ -1,6 +1,7 @@
 /**
  * Loading ahead while the browser is idle: page modules a page expects the member to open
- * next, so that a tap finds its chunk (and the chunks it imports) already there.
+ * next, so that a tap finds its chunk (and the chunks it imports) already there, and the
+ * fonts and icons those pages draw with.
  */
 import { preloadPictures } from '@/api/images'
 import { warmFonts, type SizedText } from '@/platform/fonts'
@@ -95,7 +96,6 @@ export const pagePictures: readonly string[] = [
   // Transfer, withdrawal and their refusal box.
   '/static/money.png',
   '/static/usdt.png',
-
   '/static/msg2.png',
   // Recharge.
   '/static/kf2.png',
