@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Backend } from './backend'
 import { LedgerKind } from './data/ledger'
 import { payableDays, nextCandle } from './jobs'
-import { DAY, HOUR, MINUTE, dayIndex, dayStart } from './lib/time'
+import { DAY, HOUR, MINUTE, dayIndex, dayStart, zoneDayIndex, zoneOffset } from './lib/time'
 import { pctOf, withdrawalFee } from './lib/money'
 import { idCheckChar } from './lib/idcard'
 
@@ -407,11 +407,15 @@ export async function seed(backend: Backend, s: SeedSettings): Promise<void> {
     while (unused.size < 8) unused.add(String(randomInt(10_000_000, 100_000_000)))
     ;[...unused].forEach((code, i) => q.code.run(code, [1000, 2000, 5000, 10000][i % 4] ?? 1000, null, null, at(1) + i))
 
-    // Sign-ins on the six days before today.
+    // Sign-ins on the six days before today, days of the sign-in's own time zone as the
+    // calendar counts them (its today is not always Beijing's): at 08:15 there.
+    const signZone = backend.settings.signTimeZone
+    const signToday = zoneDayIndex(now, signZone)
     for (let d = 6; d >= 1; d--) {
-      const t = at(d, 8, 15)
-      q.signin.run(demo, today - d, backend.settings.signReward, t)
-      credit(demo, LedgerKind.reward, backend.settings.signReward, `sign:${today - d}`, t)
+      const t = (signToday - d) * DAY - zoneOffset(now, signZone) + 8 * HOUR + 15 * MINUTE
+      const day = zoneDayIndex(t, signZone)
+      q.signin.run(demo, day, backend.settings.signReward, t)
+      credit(demo, LedgerKind.reward, backend.settings.signReward, `sign:${day}`, t)
     }
 
     // Vault: moves in and out, daily earnings since the first move.

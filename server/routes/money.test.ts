@@ -130,6 +130,22 @@ describe('settlement', () => {
 describe('sign-in day', () => {
   // 20:30 UTC on 10 March is 04:30 on 11 March in Beijing.
   const evening = Date.parse('2026-03-10T20:30:00Z')
+
+  it.each([['UTC'], ['America/Los_Angeles'], ['Asia/Shanghai']])(
+    'the demo data seeded then, with the sign-in days in %s, has the six days before today signed and today not',
+    async (zone) => {
+      const t = await testServer({ clock: () => evening, settings: { signTimeZone: zone } })
+      try {
+        const index = await t.post('sign/index', {}, await t.login())
+        expect(index.sign).toBe(0)
+        const day = (iso: string) => Date.parse(`${iso.slice(0, 10)}T00:00:00Z`) / DAY
+        const today = day(index.today as string)
+        expect((index.data as { create_time: string }[]).map((r) => day(r.create_time))).toEqual([6, 5, 4, 3, 2, 1].map((d) => today - d))
+      } finally {
+        await t.close()
+      }
+    },
+  )
   it.each([
     ['UTC', '2026-03-10'],
     ['Asia/Shanghai', '2026-03-11'],
