@@ -264,7 +264,7 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
           popWaiter = done
           r.back()
         })
-        routerCalls--
+        if (era === moveEra) routerCalls--
         return
       }
       if (!e) return
@@ -277,7 +277,7 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
       try {
         await r[kind]({ path: to.path, query: to.query, hash: to.hash, force: true })
       } finally {
-        routerCalls--
+        if (era === moveEra) routerCalls--
       }
       if (stackEntries.includes(e)) e.position = currentPosition()
     })
@@ -287,15 +287,21 @@ function moveRouter(kind: 'push' | 'replace' | 'back', e?: StackEntry): void {
     })
 }
 
+/** Forgets the moves queued: those still waiting wake and do nothing, and none counts any more. */
+function forgetQueuedMoves(): void {
+  moveEra++
+  for (const due of [...addressWaiters.values()]) due()
+  routerQueue = Promise.resolve()
+  ownMoves = 0
+  routerCalls = 0
+}
+
 /**
  * Drops the moves still queued, and the pages at the top whose address never moved: they have
  * no history entry, and the history has just moved from the address on screen without them.
  */
 function dropQueuedMoves(): void {
-  moveEra++
-  ownMoves = 0
-  for (const due of [...addressWaiters.values()]) due()
-  routerQueue = Promise.resolve()
+  forgetQueuedMoves()
   let from = stackEntries.length
   while (from > 0 && stackEntries[from - 1]!.position === undefined) from--
   removeFrom(from)
@@ -419,10 +425,6 @@ export function resetPageStack(): void {
   letLeavingGo()
   opened = null
   router = null
-  moveEra++
-  for (const due of [...addressWaiters.values()]) due()
-  routerQueue = Promise.resolve()
-  ownMoves = 0
-  routerCalls = 0
+  forgetQueuedMoves()
   popWaiter = null
 }
