@@ -1,6 +1,6 @@
 import type { KLineData } from 'klinecharts'
 import { downColor, flatColor, upColor } from './klineLook'
-import { niceStep, stillLayout, stillRatio } from './klineStill'
+import { niceStep, stillLayout } from './klineStill'
 
 /** Six pixels a character: a stand-in for the canvas font's measure. */
 const measure = (t: string) => t.length * 6
@@ -107,19 +107,5 @@ describe('niceStep', () => {
     [1, 1],
   ])('%s → %s', (v, nice) => {
     expect(niceStep(v)).toBeCloseTo(nice, 12)
-  })
-})
-
-describe('stillRatio', () => {
-  afterEach(() => vi.unstubAllGlobals())
-  it.each([
-    [1, 1],
-    [2, 2],
-    [2.625, 2],
-    [3, 2],
-    [0, 1],
-  ])('a screen of ratio %s draws the still view at %s', (screen, drawn) => {
-    vi.stubGlobal('devicePixelRatio', screen)
-    expect(stillRatio()).toBe(drawn)
   })
 })

@@ -12,6 +12,7 @@
  */
 import type { KLineData, Period } from 'klinecharts'
 import { chartFont, chartSettings, downColor, flatColor, upColor } from './klineLook'
+import { sizeBitmap, stillRatio } from './klineCanvas'
 
 /** Measures a text in the chart's 12 px font, in CSS pixels, unrounded. */
 export type MeasureText = (text: string) => number
@@ -403,32 +404,15 @@ export function drawStill(ctx: CanvasRenderingContext2D, m: StillModel, ratio: n
   ctx.restore()
 }
 
-/**
- * Device pixels per CSS pixel of the still view: the screen's, up to 2. The view shows for a
- * moment before the library's chart, drawn at the screen's own ratio, takes its place; on a
- * 3× screen a 2× bitmap has less than half the pixels to allocate, draw and hand to the
- * compositor in the frame that first shows the page.
- */
-export function stillRatio(): number {
-  return Math.min(window.devicePixelRatio || 1, 2)
-}
-
-/** Sizes `canvas` to lie over `box` at `stillRatio()`. */
+/** Sizes `canvas` to lie over `box`, with a bitmap at `stillRatio()`. */
 function sizeOver(canvas: HTMLCanvasElement, box: HTMLElement): CanvasRenderingContext2D | null {
   const width = Math.floor(box.clientWidth)
   const height = Math.floor(box.clientHeight)
-  const ratio = stillRatio()
-  const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)]
-  // Setting a size, even the same one, clears the bitmap: only when it changes.
-  if (canvas.width !== w) canvas.width = w
-  if (canvas.height !== h) canvas.height = h
   canvas.style.width = `${width}px`
   canvas.style.height = `${height}px`
   canvas.style.left = `${box.offsetLeft}px`
   canvas.style.top = `${box.offsetTop}px`
-  // Drawn once and never animated: a canvas kept in memory and drawn by the processor costs
-  // less to set up than one on the graphics processor, and looks the same.
-  return canvas.getContext('2d', { willReadFrequently: true })
+  return sizeBitmap(canvas, width, height)
 }
 
 /**

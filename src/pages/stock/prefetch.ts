@@ -1,6 +1,7 @@
 import { pageLoaderFor } from '../pageModules'
 import { warmPageFonts, whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
+import { readyStillCanvas } from '@/components/klineCanvas'
 
 let started = false
 
@@ -8,7 +9,8 @@ let started = false
  * Readies the equity page ahead, once the browser is idle: the member home, whose equity
  * card opens it, calls this when it has rendered. The page's module, the chart library and
  * the chart's date formatter are then there when the member taps, and the chart is drawn
- * sooner; so are the fonts of the pages, among them that of the Chinese delivery label.
+ * sooner; so are the fonts of the pages, among them that of the Chinese delivery label, and
+ * the canvas of the chart's still first view, with its bitmap.
  * Whatever fails to load here is loaded again when the page opens.
  */
 export function prefetchEquityPage(): void {
@@ -17,6 +19,7 @@ export function prefetchEquityPage(): void {
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
     warmPageFonts()
+    whenIdle(readyStillCanvas)
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
