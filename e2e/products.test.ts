@@ -373,5 +373,6 @@ describe('products and holdings', () => {
     }
     expect(errors).toEqual([])
     await close()
-  })
+    // 84 pages and 12 popups opened, measured and photographed: longer than one page's test.
+  }, 180_000)
 })

@@ -151,6 +151,15 @@ describe('the first rows of a list that is its page content', () => {
   })
 
   it.each([
+    ['nothing above it', 0],
+    ['a block above it', 194],
+    ['more above it than the screen holds', 10_000],
+  ])('fill the screen below %s', (_, startsBelow) => {
+    const w = listOf(many(), { itemSize: 100, startsBelow }, document.createElement('div'), hosted())
+    expect(w.findAll('.row')).toHaveLength(Math.ceil(Math.max(0, window.innerHeight - startsBelow) / 100))
+  })
+
+  it.each([
     ['without a row size to count them by', {}, hosted()],
     ['outside any page host', { itemSize: 100 }, undefined],
   ])('go straight to the virtual list %s', (_, props, holder) => {
