@@ -1,7 +1,6 @@
 import { pageLoaderFor } from '../pageModules'
 import { warmPageFonts, whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
-import { readyStillCanvas } from '@/components/klineCanvas'
 
 let started = false
 
@@ -19,7 +18,8 @@ export function prefetchEquityPage(): void {
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
     warmPageFonts()
-    whenIdle(readyStillCanvas)
+    // From the page's own module, loaded just above, so that home's chunk does not carry it.
+    void import('@/components/klineCanvas').then((m) => whenIdle(m.readyStillCanvas), () => {})
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
