@@ -182,13 +182,35 @@ export function serve(dir, upstream = null) {
  * - `img`: such an element that is a picture, loaded and decoded;
  * - `ion`: an Ionic element that has hydrated and has text (the Ionic reference page);
  * - `candles`: a canvas has been filled in both candle colours of the equity chart (red
- *   `#ee1515`, green `#199e00`) since the watch began.
+ *   `#ee1515`, green `#199e00`) since the watch began, or an SVG picture on screen has
+ *   shapes filled in both (`svgCandles`).
  * For the first three the element must also lie inside the screen and be visible (no hidden
  * or transparent ancestor). Each animation frame looks; the time given is the next frame's
  * after the one in which the content was found, i.e. once that frame has been drawn. It gives
  * up (rejects) after `timeout` ms.
  * Records paint timings and long tasks on the side.
  */
+/**
+ * Whether an SVG picture on screen (as `shown` tells) has shapes filled in both candle
+ * colours of the equity chart. Self-contained: it runs in the page, given to it with the
+ * probes that use it (see `withSvgCandles`).
+ */
+export function svgCandles(shown) {
+  const red = /^(#ee1515|rgb\(238, ?21, ?21\))$/i
+  const green = /^(#199e00|rgb\(25, ?158, ?0\))$/i
+  for (const svg of document.querySelectorAll('svg')) {
+    if (svg.ownerSVGElement) continue
+    const fills = [...svg.querySelectorAll('[fill]')].map((e) => e.getAttribute('fill'))
+    if (fills.some((f) => red.test(f)) && fills.some((f) => green.test(f)) && shown(svg)) return true
+  }
+  return false
+}
+
+/** An init script that defines `svgCandles` in the page and then runs `fn`. */
+export function withSvgCandles(fn) {
+  return { content: `${svgCandles.toString()}\n(${fn.toString()})()` }
+}
+
 export function probe() {
   const longTasks = []
   const paints = {}
@@ -221,21 +243,36 @@ export function probe() {
     const late = () => new Error(`not on screen within ${timeout} ms: ${selector ?? kind}`)
     if (kind === 'candles') {
       const seen = new Set()
-      await new Promise((resolve, reject) => {
+      let found = false
+      const drawn = await new Promise((resolve, reject) => {
         const w = (style) => {
           seen.add(style)
           if (seen.size === 2) {
             colourWatchers.delete(w)
-            resolve()
+            found = true
+            resolve('canvas')
           }
         }
         colourWatchers.add(w)
+        // An SVG picture is drawn with the frame it is in when a frame finds it, as the texts are.
+        const look = () => {
+          if (found) return
+          if (svgCandles(shown)) {
+            found = true
+            colourWatchers.delete(w)
+            resolve('svg')
+          } else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
         setTimeout(() => {
-          if (colourWatchers.delete(w)) reject(late())
+          if (colourWatchers.delete(w) && !found) {
+            found = true
+            reject(late())
+          }
         }, timeout)
       })
-      await frame()
-      return { at: await frame(), text: 'candles' }
+      if (drawn === 'canvas') await frame()
+      return { at: await frame(), text: `candles (${drawn})` }
     }
     const pattern = new RegExp(match ?? '\\S')
     const ready = (el) => {

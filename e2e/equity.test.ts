@@ -149,8 +149,8 @@ async function openWithStillView(): Promise<OpenedPage & { area: Locator; still:
   await opened.context.addInitScript(holdIdleAsAPhone)
   await opened.page.goto(opened.page.url().replace(/\/pages\/.*$/, '/pages/stock/kline'))
   const kline = currentPage(opened.page)
-  const still = kline.locator('canvas.kline-chart__still')
-  await expect.poll(() => still.evaluate((c) => !(c as HTMLCanvasElement).hidden), { timeout: 15000 }).toBe(true)
+  const still = kline.locator('.kline-chart__still')
+  await expect.poll(() => still.evaluate((c) => !(c as HTMLElement).hidden), { timeout: 15000 }).toBe(true)
   return { ...opened, area: kline.locator('.kline-chart'), still }
 }
 
@@ -251,7 +251,7 @@ describe('equity chart and purchase', () => {
     const before = await area.screenshot()
     await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle())
     await expect.poll(() => box.getAttribute('data-built'), { timeout: 15000 }).toBe('1')
-    await expect.poll(() => still.evaluate((c) => (c as HTMLCanvasElement).hidden)).toBe(true)
+    await expect.poll(() => still.evaluate((c) => (c as HTMLElement).hidden)).toBe(true)
     await page.waitForTimeout(300)
     const after = await area.screenshot()
     const { differ, total } = await differingPixels(page, before, after)
@@ -269,7 +269,7 @@ describe('equity chart and purchase', () => {
     const before = await area.screenshot()
     await still.tap({ position: { x: 200, y: 200 } })
     await expect.poll(() => box.getAttribute('data-built'), { timeout: 5000 }).toBe('1')
-    await expect.poll(() => still.evaluate((c) => (c as HTMLCanvasElement).hidden)).toBe(true)
+    await expect.poll(() => still.evaluate((c) => (c as HTMLElement).hidden)).toBe(true)
     await page.waitForTimeout(300)
     await shot(page, 'equity-still-touched')
     // The crosshair and the candle's figures are drawn over the same picture.

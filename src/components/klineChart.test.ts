@@ -307,18 +307,10 @@ describe('KlineChartController', () => {
 })
 
 describe('KlineChartController with a still first view', () => {
-  /** Canvas calls, by name; jsdom has no canvas of its own. */
-  let drawn: string[] = []
   beforeEach(() => {
-    drawn = []
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get: (t, k) => (k in t ? t[k] : k === 'measureText' ? () => ({ width: 30 }) : (...args: unknown[]) => void drawn.push(`${String(k)}${k === 'fillRect' ? `:${args.join(',')}` : ''}`)),
-      set: (t, k, v) => ((t[k] = v), true),
-    })
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      ;(ctx as { canvas?: HTMLCanvasElement }).canvas = this
-      return ctx as unknown as CanvasRenderingContext2D
-    })
+    // jsdom has no canvas of its own: texts are measured by a stand-in.
+    const ctx = { font: '', textBaseline: 'alphabetic', measureText: () => ({ width: 30 }) }
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D)
     // Frames and idle time on the fake clock.
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 16))
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 100))
@@ -329,17 +321,19 @@ describe('KlineChartController with a still first view', () => {
     vi.unstubAllGlobals()
   })
 
-  function sizedBox(): { box: HTMLElement; still: HTMLCanvasElement } {
+  function sizedBox(): { box: HTMLElement; still: HTMLElement } {
     const box = connectedBox()
     Object.defineProperty(box, 'clientWidth', { get: () => 390 })
     Object.defineProperty(box, 'clientHeight', { get: () => 437 })
-    const still = document.createElement('canvas')
+    const still = document.createElement('div')
     still.hidden = true
     document.body.appendChild(still)
     return { box, still }
   }
 
-  const candleFills = () => drawn.filter((d) => d.startsWith('fillRect:')).length
+  /** The candles the still view draws: wick and body of each, as rectangles of the candle paths. */
+  const candleFills = (still: HTMLElement) =>
+    [...still.querySelectorAll('path')].filter((p) => [upColor, downColor, flatColor].includes(p.getAttribute('fill') ?? '')).reduce((n, p) => n + (p.getAttribute('d')?.match(/z/g)?.length ?? 0), 0)
 
   it('draws the series on the still canvas before the library is asked for; builds the chart when the page is idle, then the still view gives way', async () => {
     const f = fakeLibrary()
@@ -350,7 +344,7 @@ describe('KlineChartController with a still first view', () => {
     const built = c.create(box, 4, still)
     await flush()
     // Two candles, each a wick and a body.
-    expect([still.hidden, candleFills(), load.mock.calls.length, f.live.size]).toEqual([false, 4, 0, 0])
+    expect([still.hidden, candleFills(still), load.mock.calls.length, f.live.size]).toEqual([false, 4, 0, 0])
     await vi.advanceTimersByTimeAsync(20)
     expect(load).toHaveBeenCalledTimes(1)
     expect(f.live.size).toBe(0)
@@ -404,7 +398,7 @@ describe('KlineChartController with a still first view', () => {
     c.setDataHook(instantHook([]), 'QX股权')
     const { box, still } = sizedBox()
     await c.create(box, 4, still)
-    expect([still.hidden, candleFills(), f.live.size]).toEqual([true, 0, 1])
+    expect([still.hidden, candleFills(still), f.live.size]).toEqual([true, 0, 1])
   })
 })
 

@@ -156,7 +156,7 @@ export class KlineChartController {
   private hook: DataHook | null = null
   private symbol = ''
   private stopWaiting: (() => void) | null = null
-  private stillCanvas: HTMLCanvasElement | null = null
+  private stillView: HTMLElement | null = null
 
   constructor(private readonly load: () => Promise<ChartLibrary>) {}
 
@@ -172,14 +172,14 @@ export class KlineChartController {
 
   /**
    * Builds a new chart in `el` (destroying the one before); resolves once it exists or the
-   * build was overtaken. The series is asked for at once. Given a `still` canvas over `el`,
+   * build was overtaken. The series is asked for at once. Given a `still` element over `el`,
    * the series' first view is drawn there as soon as it is in, and the library is loaded
    * and its chart built once that view is on screen and the page is idle, or at once on the
    * member's first touch on it (the touch is handed to the new chart); the still view gives
    * way when the chart has drawn. Without one, or without a series within `seriesWaitMs`,
    * the chart is built as soon as the library is there and takes the series when it comes.
    */
-  async create(el: HTMLElement, period: number, still: HTMLCanvasElement | null = null): Promise<void> {
+  async create(el: HTMLElement, period: number, still: HTMLElement | null = null): Promise<void> {
     this.destroy()
     const gen = this.generation
     const first = this.askHook(gen, 'init')
@@ -194,7 +194,7 @@ export class KlineChartController {
     if (gen !== this.generation || !el.isConnected) return
     const shown = still !== null && first.rows !== null && showStill(still, el, toBars(first.rows), lastPriceColor(first.rows), periodOf(period))
     if (still && shown) {
-      this.stillCanvas = still
+      this.stillView = still
       const touch = await this.untilIdleOrTouch(gen, still)
       if (gen !== this.generation) return
       const lib = touch ? this.lib : await this.loadLibrary()
@@ -232,7 +232,7 @@ export class KlineChartController {
    * loaded (resolves null), or until the member touches the still view with the library
    * loaded (resolves the touch). A touch before the library is there builds as soon as it is.
    */
-  private untilIdleOrTouch(gen: number, still: HTMLCanvasElement): Promise<Event | null> {
+  private untilIdleOrTouch(gen: number, still: HTMLElement): Promise<Event | null> {
     return new Promise<Event | null>((resolve) => {
       let done = false
       let hurry = false
@@ -291,15 +291,15 @@ export class KlineChartController {
             chart.setStyles(chartStyles(colour))
           }
           // The library draws in the coming frames: the still view goes once it has.
-          if (this.stillCanvas) afterFrames(2, () => gen === this.generation && this.hideStill())
+          if (this.stillView) afterFrames(2, () => gen === this.generation && this.hideStill())
         })
       },
     })
   }
 
   private hideStill(): void {
-    if (this.stillCanvas) this.stillCanvas.hidden = true
-    this.stillCanvas = null
+    if (this.stillView) this.stillView.hidden = true
+    this.stillView = null
   }
 
   /** Resolves once `p` has, or after `ms`, or when the chart is destroyed, whichever comes first. */
@@ -373,7 +373,7 @@ function afterFrames(n: number, fn: () => void): void {
  * touch's start is sent again to what is now under the finger, the chart, whose handlers
  * then follow the rest of the gesture on the document.
  */
-function handOver(start: Event, still: HTMLCanvasElement): void {
+function handOver(start: Event, still: HTMLElement): void {
   still.style.pointerEvents = 'none'
   const point = start instanceof MouseEvent ? start : typeof TouchEvent === 'function' && start instanceof TouchEvent ? start.touches[0] : undefined
   if (!point) return

@@ -1,6 +1,6 @@
 import type { KLineData } from 'klinecharts'
 import { downColor, flatColor, upColor } from './klineLook'
-import { niceStep, stillLayout } from './klineStill'
+import { niceStep, stillLayout, stillMarkup, undoTextZoom, type StillModel } from './klineStill'
 
 /** Six pixels a character: a stand-in for the canvas font's measure. */
 const measure = (t: string) => t.length * 6
@@ -107,5 +107,85 @@ describe('niceStep', () => {
     [1, 1],
   ])('%s → %s', (v, nice) => {
     expect(niceStep(v)).toBeCloseTo(nice, 12)
+  })
+})
+
+describe('stillMarkup', () => {
+  const parse = (m: StillModel, measureText = measure) => {
+    const host = document.createElement('div')
+    host.innerHTML = stillMarkup(m, 9.5, measureText)
+    return host.firstElementChild as SVGSVGElement
+  }
+
+  it('draws every candle as a wick and a body, in one path per colour, inside the pane clipped to its box', () => {
+    const m = stillLayout(walk, 390, 437, upColor, measure)!
+    const svg = parse(m)
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('font-size')]).toEqual(['390', '437', '12'])
+    const [pane, priceAxis, timeAxis] = [...svg.children] as SVGSVGElement[]
+    expect([pane, priceAxis, timeAxis].map((b) => ['x', 'y', 'width', 'height'].map((k) => Number(b!.getAttribute(k))))).toEqual([
+      [0, 0, m.paneWidth, m.paneHeight],
+      [m.paneWidth, 0, 390 - m.paneWidth, m.paneHeight],
+      [0, m.paneHeight, m.paneWidth, 437 - m.paneHeight],
+    ])
+    const candlePaths = [...pane!.querySelectorAll('path[fill]')].filter((p) => p.getAttribute('fill') !== 'none')
+    expect(new Set(candlePaths.map((p) => p.getAttribute('fill')))).toEqual(new Set(m.candles.map((c) => c.colour)))
+    expect(candlePaths.reduce((n, p) => n + p.getAttribute('d')!.split('z').length - 1, 0)).toBe(m.candles.length * 2)
+    // The first candle's body, as the layout places it.
+    const first = m.candles[0]!
+    const [bx, by, bw, bh] = first.body
+    expect(candlePaths.find((p) => p.getAttribute('fill') === first.colour)!.getAttribute('d')).toContain(`M${bx} ${by}h${bw}v${bh}h-${bw}z`)
+    // Four averages, on half pixels as the canvas strokes them.
+    const averages = [...pane!.querySelectorAll('path[stroke-miterlimit]')]
+    expect(averages).toHaveLength(4)
+    const [x0, y0] = m.averages[0]!.points[0]!
+    expect(averages[0]!.getAttribute('d')!.startsWith(`M${x0 + 0.5} ${y0 + 0.5}L`)).toBe(true)
+  })
+
+  it('puts each text at its line top plus the baseline, presses one measured wider than its room into it, and escapes it', () => {
+    const m = stillLayout(walk, 390, 437, upColor, measure)!
+    const label = m.priceTicks[0]!.label
+    const wide = (t: string) => measure(t) + (t === label.text ? 0.4 : 0)
+    const texts = [...parse(m, wide).querySelectorAll('text')]
+    // Spaces are kept as no-break spaces (SVG would drop the one ending a legend title).
+    expect(texts.some((t) => t.textContent!.endsWith('\u00a0'))).toBe(true)
+    expect(texts.map((t) => t.textContent!.replace(/\u00a0/g, ' '))).toEqual([...m.legend, ...m.priceTicks.map((t) => t.label), m.lastPrice!.label, ...m.timeTicks.map((t) => t.label)].map((t) => t.text))
+    const drawn = texts.find((t) => t.textContent!.replace(/\u00a0/g, ' ') === label.text)!
+    expect([Number(drawn.getAttribute('x')), Number(drawn.getAttribute('y')), drawn.getAttribute('textLength')]).toEqual([label.x, label.y + 9.5, String(label.width)])
+    expect(texts.filter((t) => t.hasAttribute('textLength'))).toHaveLength(1)
+
+    const odd: StillModel = { ...m, legend: [{ ...m.legend[0]!, text: '<b>&</b>' }] }
+    const legend = parse(odd).querySelector('text')!
+    expect([legend.textContent, legend.children.length]).toEqual(['<b>&</b>', 0])
+  })
+})
+
+describe('undoTextZoom', () => {
+  function view(texts: string): SVGSVGElement {
+    const host = document.createElement('div')
+    host.innerHTML = `<svg font-size="12">${texts}</svg>`
+    return host.firstElementChild as SVGSVGElement
+  }
+  /** Each text is drawn `zoom` times as wide as the canvas measures it. */
+  function drawnAt(svg: SVGSVGElement, zoom: number): SVGSVGElement {
+    for (const t of svg.querySelectorAll('text')) Object.assign(t, { getComputedTextLength: () => measure(t.textContent!.replace(/\u00a0/g, ' ')) * zoom })
+    return svg
+  }
+
+  it.each([
+    ['no zoom', 1, '12'],
+    ['a zoom within rounding', 1.01, '12'],
+    ['a doubled text size', 2, '6'],
+    ['a text size of 130%', 1.3, '9.231'],
+    ['a text not laid out (zero width)', 0, '12'],
+  ])('%s: font size %s', (_, zoom, size) => {
+    const svg = drawnAt(view('<text textLength="5">MA5:\u00a0</text><text>12.50</text>'), zoom)
+    undoTextZoom(svg, measure)
+    expect(svg.getAttribute('font-size')).toBe(size)
+  })
+
+  it('leaves the view alone when every text is pressed into its width', () => {
+    const svg = drawnAt(view('<text textLength="5">12.50</text>'), 2)
+    undoTextZoom(svg, measure)
+    expect(svg.getAttribute('font-size')).toBe('12')
   })
 })

@@ -1,8 +1,8 @@
 /**
  * The still first view of the equity chart: the picture the chart library draws first for a
  * series (candles, the four moving averages and their legend, grid, both axes and the
- * latest-price mark), laid out as the library lays it out and drawn on one canvas with
- * plain canvas calls, without the library.
+ * latest-price mark), laid out as the library lays it out and drawn as one SVG picture,
+ * without the library.
  *
  * The page shows it as soon as the series is in, and the library's chart, built afterwards,
  * takes its place: the layout below repeats the library's own sums (bar positions, the
@@ -11,8 +11,7 @@
  * `chartSettings`); a change there needs the same change here.
  */
 import type { KLineData, Period } from 'klinecharts'
-import { chartFont, chartSettings, downColor, flatColor, upColor } from './klineLook'
-import { sizeBitmap, stillRatio } from './klineCanvas'
+import { chartFamily, chartFont, chartSettings, downColor, flatColor, upColor } from './klineLook'
 
 /** Measures a text in the chart's 12 px font, in CSS pixels, unrounded. */
 export type MeasureText = (text: string) => number
@@ -316,123 +315,163 @@ export function stillLayout(bars: readonly KLineData[], width: number, height: n
   return { width, height, paneWidth, paneHeight, candles, averages: lines, priceTicks, timeTicks, lastPrice, legend }
 }
 
-function text(ctx: CanvasRenderingContext2D, t: Text): void {
-  ctx.fillStyle = t.colour
-  ctx.fillText(t.text, t.x, t.y, t.width)
+/** A figure as an SVG attribute value: at most three decimals, never in exponent notation. */
+function num(v: number): string {
+  return String(Math.round(v * 1000) / 1000)
 }
 
-function line(ctx: CanvasRenderingContext2D, colour: string, dash: number[], x0: number, y0: number, x1: number, y1: number): void {
-  ctx.setLineDash(dash)
-  ctx.strokeStyle = colour
-  ctx.beginPath()
-  ctx.moveTo(x0, y0)
-  ctx.lineTo(x1, y1)
-  ctx.stroke()
+/** A text as SVG character data: escaped, and its spaces kept (SVG drops a trailing one, which the canvas draws). */
+function escapeText(t: string): string {
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/ /g, '\u00a0')
 }
 
-/** Draws `m` on `ctx`, whose canvas is the box at `ratio` device pixels per CSS pixel; in the library's order. */
-export function drawStill(ctx: CanvasRenderingContext2D, m: StillModel, ratio: number): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0)
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height)
-  ctx.scale(ratio, ratio)
-  ctx.lineWidth = 1
-  ctx.font = chartFont
-  ctx.textAlign = 'left'
-  ctx.textBaseline = 'top'
-  const { paneWidth: pw, paneHeight: ph } = m
-
-  // The candle pane: the grid, candles, the latest-price line, the averages; then the legend over them.
-  ctx.save()
-  ctx.beginPath()
-  ctx.rect(0, 0, pw, ph)
-  ctx.clip()
-  for (const t of m.priceTicks) line(ctx, GRID, [2, 2], 0, t.y + 0.5, pw, t.y + 0.5)
-  for (const t of m.timeTicks) line(ctx, GRID, [2, 2], t.x + 0.5, 0, t.x + 0.5, ph)
-  ctx.setLineDash([])
-  for (const c of m.candles) {
-    ctx.fillStyle = c.colour
-    ctx.fillRect(c.x, c.wick[0], 1, c.wick[1])
-    const [bx, by, bw, bh] = c.body
-    ctx.fillRect(bx, by, bw, bh)
-    ctx.strokeStyle = c.colour
-    ctx.strokeRect(bx + 0.5, by + 0.5, bw - 1, bh - 1)
-  }
-  if (m.lastPrice) line(ctx, m.lastPrice.colour, [4, 4], 0, m.lastPrice.y + 0.5, pw, m.lastPrice.y + 0.5)
-  ctx.setLineDash([])
-  for (const a of m.averages) {
-    if (a.points.length === 0) continue
-    ctx.save()
-    ctx.translate(0.5, 0.5)
-    ctx.strokeStyle = a.colour
-    ctx.beginPath()
-    a.points.forEach(([px, py], i) => (i === 0 ? ctx.moveTo(px, py) : ctx.lineTo(px, py)))
-    ctx.stroke()
-    ctx.restore()
-  }
-  for (const t of m.legend) text(ctx, t)
-  ctx.restore()
-
-  // The price axis, right of the pane.
-  ctx.save()
-  ctx.translate(pw, 0)
-  ctx.beginPath()
-  ctx.rect(0, 0, m.width - pw, ph)
-  ctx.clip()
-  line(ctx, AXIS_LINE, [], 0.5, 0, 0.5, ph)
-  for (const t of m.priceTicks) line(ctx, AXIS_LINE, [], AXIS_LINE_SIZE, t.y + 0.5, AXIS_LINE_SIZE + TICK_LINE_LENGTH, t.y + 0.5)
-  for (const t of m.priceTicks) text(ctx, t.label)
-  if (m.lastPrice) {
-    const [bx, by, bw, bh] = m.lastPrice.box
-    ctx.fillStyle = m.lastPrice.colour
-    ctx.beginPath()
-    if (typeof ctx.roundRect === 'function') ctx.roundRect(bx, by, bw, bh, 2)
-    else ctx.rect(bx, by, bw, bh)
-    ctx.fill()
-    text(ctx, m.lastPrice.label)
-  }
-  ctx.restore()
-
-  // The time axis, under the pane.
-  ctx.save()
-  ctx.translate(0, ph)
-  ctx.beginPath()
-  ctx.rect(0, 0, pw, m.height - ph)
-  ctx.clip()
-  line(ctx, AXIS_LINE, [], 0, 0.5, pw, 0.5)
-  for (const t of m.timeTicks) line(ctx, AXIS_LINE, [], t.x + 0.5, 0, t.x + 0.5, AXIS_LINE_SIZE + TICK_LINE_LENGTH)
-  for (const t of m.timeTicks) text(ctx, t.label)
-  ctx.restore()
+/** A horizontal or vertical rule of one CSS pixel, as a path command (canvas lines sit on half pixels). */
+function rule(x0: number, y0: number, x1: number, y1: number): string {
+  return `M${num(x0)} ${num(y0)}L${num(x1)} ${num(y1)}`
 }
 
-/** Sizes `canvas` to lie over `box`, with a bitmap at `stillRatio()`. */
-function sizeOver(canvas: HTMLCanvasElement, box: HTMLElement): CanvasRenderingContext2D | null {
-  const width = Math.floor(box.clientWidth)
-  const height = Math.floor(box.clientHeight)
-  canvas.style.width = `${width}px`
-  canvas.style.height = `${height}px`
-  canvas.style.left = `${box.offsetLeft}px`
-  canvas.style.top = `${box.offsetTop}px`
-  return sizeBitmap(canvas, width, height)
+function stroke(d: string, colour: string, dash?: string): string {
+  return d ? `<path d="${d}" fill="none" stroke="${colour}" stroke-width="1"${dash ? ` stroke-dasharray="${dash}"` : ''}/>` : ''
 }
 
 /**
- * Draws the still view of `bars` on `canvas`, sized to `box` (over which it lies), and shows
- * it. False, with the canvas hidden, when there is nothing to draw or no canvas to draw on.
+ * A text at its canvas place: `t.y` is the top of its line box (the canvas' "top" baseline),
+ * `baseline` how far below that its alphabetic baseline lies. A text measured wider than the
+ * width it is drawn into is pressed into it, as the canvas does.
  */
-export function showStill(canvas: HTMLCanvasElement, box: HTMLElement, bars: readonly KLineData[], priceLine: string, period: Period): boolean {
-  const ctx = sizeOver(canvas, box)
-  if (!ctx) return false
+function textMarkup(t: Text, baseline: number, measure: MeasureText): string {
+  const pressed = measure(t.text) > t.width ? ` textLength="${num(t.width)}" lengthAdjust="spacingAndGlyphs"` : ''
+  return `<text x="${num(t.x)}" y="${num(t.y + baseline)}" fill="${t.colour}"${pressed}>${escapeText(t.text)}</text>`
+}
+
+/**
+ * The still view as SVG markup, in the library's order of drawing: the candle pane (grid,
+ * candles, latest-price line, averages, legend), then the price axis right of it, then the
+ * time axis under it, each clipped to its own box as the canvas clips them.
+ */
+export function stillMarkup(m: StillModel, baseline: number, measure: MeasureText): string {
+  const { paneWidth: pw, paneHeight: ph } = m
+  const texts = (list: Text[]) => list.map((t) => textMarkup(t, baseline, measure)).join('')
+
+  const byColour = new Map<string, string>()
+  for (const c of m.candles) {
+    const [bx, by, bw, bh] = c.body
+    const d = `M${num(c.x)} ${num(c.wick[0])}h1v${num(c.wick[1])}h-1zM${num(bx)} ${num(by)}h${num(bw)}v${num(bh)}h${num(-bw)}z`
+    byColour.set(c.colour, (byColour.get(c.colour) ?? '') + d)
+  }
+  const candles = [...byColour].map(([colour, d]) => `<path d="${d}" fill="${colour}"/>`).join('')
+  const averages = m.averages
+    .filter((a) => a.points.length > 0)
+    .map((a) => `<path d="M${a.points.map(([x, y]) => `${num(x + 0.5)} ${num(y + 0.5)}`).join('L')}" fill="none" stroke="${a.colour}" stroke-width="1" stroke-miterlimit="10"/>`)
+    .join('')
+  const pane =
+    `<svg x="0" y="0" width="${num(pw)}" height="${num(ph)}" overflow="hidden">` +
+    stroke(m.priceTicks.map((t) => rule(0, t.y + 0.5, pw, t.y + 0.5)).join(''), GRID, '2 2') +
+    stroke(m.timeTicks.map((t) => rule(t.x + 0.5, 0, t.x + 0.5, ph)).join(''), GRID, '2 2') +
+    candles +
+    (m.lastPrice ? stroke(rule(0, m.lastPrice.y + 0.5, pw, m.lastPrice.y + 0.5), m.lastPrice.colour, '4 4') : '') +
+    averages +
+    texts(m.legend) +
+    '</svg>'
+
+  let mark = ''
+  if (m.lastPrice) {
+    const [bx, by, bw, bh] = m.lastPrice.box
+    mark = `<rect x="${num(bx)}" y="${num(by)}" width="${num(bw)}" height="${num(bh)}" rx="2" fill="${m.lastPrice.colour}"/>` + textMarkup(m.lastPrice.label, baseline, measure)
+  }
+  const priceAxis =
+    `<svg x="${num(pw)}" y="0" width="${num(m.width - pw)}" height="${num(ph)}" overflow="hidden">` +
+    stroke(rule(0.5, 0, 0.5, ph) + m.priceTicks.map((t) => rule(AXIS_LINE_SIZE, t.y + 0.5, AXIS_LINE_SIZE + TICK_LINE_LENGTH, t.y + 0.5)).join(''), AXIS_LINE) +
+    texts(m.priceTicks.map((t) => t.label)) +
+    mark +
+    '</svg>'
+
+  const timeAxis =
+    `<svg x="0" y="${num(ph)}" width="${num(pw)}" height="${num(m.height - ph)}" overflow="hidden">` +
+    stroke(rule(0, 0.5, pw, 0.5) + m.timeTicks.map((t) => rule(t.x + 0.5, 0, t.x + 0.5, AXIS_LINE_SIZE + TICK_LINE_LENGTH)).join(''), AXIS_LINE) +
+    texts(m.timeTicks.map((t) => t.label)) +
+    '</svg>'
+
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${num(m.width)}" height="${num(m.height)}" viewBox="0 0 ${num(m.width)} ${num(m.height)}" ` +
+    `font-family="${chartFamily.replace(/"/g, "'")}" font-size="${FONT_SIZE}">` +
+    pane +
+    priceAxis +
+    timeAxis +
+    '</svg>'
+  )
+}
+
+let measuring: CanvasRenderingContext2D | null | undefined
+
+/** A canvas context that only measures texts in the chart's font (it never draws, so it has no bitmap). */
+function measuringContext(): CanvasRenderingContext2D | null {
+  if (measuring === undefined) {
+    measuring = document.createElement('canvas').getContext('2d')
+    if (measuring) measuring.font = chartFont
+  }
+  return measuring
+}
+
+/**
+ * How far below the top of a text's line box (the canvas' "top" baseline, where the library
+ * places its texts) the alphabetic baseline lies, in the chart's font. Read from the glyphs'
+ * height over each of the two baselines, which every engine reports with the same sign.
+ */
+function baselineBelowTop(ctx: CanvasRenderingContext2D): number {
+  ctx.textBaseline = 'alphabetic'
+  const overBaseline = ctx.measureText('M').actualBoundingBoxAscent
+  ctx.textBaseline = 'top'
+  const overTop = ctx.measureText('M').actualBoundingBoxAscent
+  const below = overBaseline - overTop
+  // An engine without glyph heights: the usual place of the baseline in a sans-serif line.
+  return Number.isFinite(below) && below > 0 ? below : FONT_SIZE * 0.78
+}
+
+/**
+ * A web view's own text zoom (Android's follows the member's font scale) may scale the SVG
+ * texts of the still view, never the canvas texts of the library's chart. The first text
+ * drawn at its natural width is compared with the canvas' measure of it, and a difference is
+ * undone on the whole view, so that both draw their texts at the same size.
+ */
+export function undoTextZoom(svg: SVGSVGElement, measure: MeasureText): void {
+  const text = [...svg.querySelectorAll('text')].find((t) => !t.hasAttribute('textLength'))
+  const expected = text ? measure((text.textContent ?? '').replace(/\u00a0/g, ' ')) : 0
+  if (!text || !(expected > 0) || typeof text.getComputedTextLength !== 'function') return
+  const ratio = text.getComputedTextLength() / expected
+  if (Number.isFinite(ratio) && ratio > 0 && Math.abs(ratio - 1) > 0.02) svg.setAttribute('font-size', num(FONT_SIZE / ratio))
+}
+
+/**
+ * Draws the still view of `bars` into `host`, sized to `box` (over which it lies), and shows
+ * it. The view is vector drawing: its shapes and texts are painted with the page, and there
+ * is no bitmap of the box to make and hand to the compositor in the frame that first shows it.
+ * False, with the host hidden, when there is nothing to draw or nothing to measure texts with.
+ */
+export function showStill(host: HTMLElement, box: HTMLElement, bars: readonly KLineData[], priceLine: string, period: Period): boolean {
+  const ctx = measuringContext()
+  const width = Math.floor(box.clientWidth)
+  const height = Math.floor(box.clientHeight)
+  if (!ctx) {
+    host.hidden = true
+    return false
+  }
   ctx.font = chartFont
   const widths = new Map<string, number>()
   const measure = (t: string) => widths.get(t) ?? widths.set(t, ctx.measureText(t).width).get(t)!
-  const model = stillLayout(bars, Math.floor(box.clientWidth), Math.floor(box.clientHeight), priceLine, measure, period)
+  const model = stillLayout(bars, width, height, priceLine, measure, period)
   if (!model) {
-    canvas.hidden = true
+    host.hidden = true
     return false
   }
-  drawStill(ctx, model, stillRatio())
+  host.style.left = `${box.offsetLeft}px`
+  host.style.top = `${box.offsetTop}px`
+  host.innerHTML = stillMarkup(model, baselineBelowTop(ctx), measure)
   // It takes touches again (a chart it handed a touch to stopped that).
-  canvas.style.pointerEvents = ''
-  canvas.hidden = false
+  host.style.pointerEvents = ''
+  host.hidden = false
+  // Laid out now, shown: the page around has just been laid out, so this lays out the view alone.
+  const svg = host.firstElementChild
+  if (svg instanceof SVGSVGElement) undoTextZoom(svg, measure)
   return true
 }

@@ -8,8 +8,7 @@ let started = false
  * Readies the equity page ahead, once the browser is idle: the member home, whose equity
  * card opens it, calls this when it has rendered. The page's module, the chart library and
  * the chart's date formatter are then there when the member taps, and the chart is drawn
- * sooner; so are the fonts of the pages, among them that of the Chinese delivery label, and
- * the canvas of the chart's still first view, with its bitmap.
+ * sooner; so are the fonts of the pages, among them that of the Chinese delivery label.
  * Whatever fails to load here is loaded again when the page opens.
  */
 export function prefetchEquityPage(): void {
@@ -18,8 +17,6 @@ export function prefetchEquityPage(): void {
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
     warmPageFonts()
-    // From the page's own module, loaded just above, so that home's chunk does not carry it.
-    void import('@/components/klineCanvas').then((m) => whenIdle(m.readyStillCanvas), () => {})
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
