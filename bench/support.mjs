@@ -196,12 +196,12 @@ export function serve(dir, upstream = null) {
  * probes that use it (see `withSvgCandles`).
  */
 export function svgCandles(shown) {
-  const red = /^(#ee1515|rgb\(238, ?21, ?21\))$/i
-  const green = /^(#199e00|rgb\(25, ?158, ?0\))$/i
-  for (const svg of document.querySelectorAll('svg')) {
-    if (svg.ownerSVGElement) continue
-    const fills = [...svg.querySelectorAll('[fill]')].map((e) => e.getAttribute('fill'))
-    if (fills.some((f) => red.test(f)) && fills.some((f) => green.test(f)) && shown(svg)) return true
+  const red = 'svg [fill="#ee1515" i], svg [fill="rgb(238, 21, 21)"], svg [fill="rgb(238,21,21)"]'
+  const green = 'svg [fill="#199e00" i], svg [fill="rgb(25, 158, 0)"], svg [fill="rgb(25,158,0)"]'
+  for (const shape of document.querySelectorAll(red)) {
+    let svg = shape.ownerSVGElement
+    while (svg?.ownerSVGElement) svg = svg.ownerSVGElement
+    if (svg && svg.querySelector(green) && shown(svg)) return true
   }
   return false
 }
