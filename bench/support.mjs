@@ -175,6 +175,33 @@ export function serve(dir, upstream = null) {
 // ---------------------------------------------------------------- in-page probe
 
 /**
+ * Whether `el` lies inside the screen and is visible (no hidden or transparent ancestor).
+ * Self-contained, like `svgCandles`: both run in the page, given to it with the probes that
+ * use them (see `withPageHelpers`).
+ */
+export function onScreen(el) {
+  const r = el.getBoundingClientRect()
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+}
+
+/** Whether an SVG picture on screen has shapes filled in both candle colours of the equity chart. */
+export function svgCandles() {
+  const red = 'svg [fill="#ee1515" i], svg [fill="rgb(238, 21, 21)"], svg [fill="rgb(238,21,21)"]'
+  const green = 'svg [fill="#199e00" i], svg [fill="rgb(25, 158, 0)"], svg [fill="rgb(25,158,0)"]'
+  for (const shape of document.querySelectorAll(red)) {
+    let svg = shape.ownerSVGElement
+    while (svg?.ownerSVGElement) svg = svg.ownerSVGElement
+    if (svg && svg.querySelector(green) && onScreen(svg)) return true
+  }
+  return false
+}
+
+/** An init script that defines `onScreen` and `svgCandles` in the page and then runs `fn`. */
+export function withPageHelpers(fn) {
+  return { content: `${onScreen.toString()}\n${svgCandles.toString()}\n(${fn.toString()})()` }
+}
+
+/**
  * Runs before any page script. `window.__bench.watch(spec)` resolves with the time content
  * was first on screen, in the page's clock:
  * - `text`: an element of `spec.selector` whose text matches `spec.match` (a regular
@@ -183,34 +210,13 @@ export function serve(dir, upstream = null) {
  * - `ion`: an Ionic element that has hydrated and has text (the Ionic reference page);
  * - `candles`: a canvas has been filled in both candle colours of the equity chart (red
  *   `#ee1515`, green `#199e00`) since the watch began, or an SVG picture on screen has
- *   shapes filled in both (`svgCandles`).
+ *   shapes filled in both (`svgCandles`). The probe is given to the page with `withPageHelpers`.
  * For the first three the element must also lie inside the screen and be visible (no hidden
  * or transparent ancestor). Each animation frame looks; the time given is the next frame's
  * after the one in which the content was found, i.e. once that frame has been drawn. It gives
  * up (rejects) after `timeout` ms.
  * Records paint timings and long tasks on the side.
  */
-/**
- * Whether an SVG picture on screen (as `shown` tells) has shapes filled in both candle
- * colours of the equity chart. Self-contained: it runs in the page, given to it with the
- * probes that use it (see `withSvgCandles`).
- */
-export function svgCandles(shown) {
-  const red = 'svg [fill="#ee1515" i], svg [fill="rgb(238, 21, 21)"], svg [fill="rgb(238,21,21)"]'
-  const green = 'svg [fill="#199e00" i], svg [fill="rgb(25, 158, 0)"], svg [fill="rgb(25,158,0)"]'
-  for (const shape of document.querySelectorAll(red)) {
-    let svg = shape.ownerSVGElement
-    while (svg?.ownerSVGElement) svg = svg.ownerSVGElement
-    if (svg && svg.querySelector(green) && shown(svg)) return true
-  }
-  return false
-}
-
-/** An init script that defines `svgCandles` in the page and then runs `fn`. */
-export function withSvgCandles(fn) {
-  return { content: `${svgCandles.toString()}\n(${fn.toString()})()` }
-}
-
 export function probe() {
   const longTasks = []
   const paints = {}
@@ -234,10 +240,6 @@ export function probe() {
     }
   }
   const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const shown = (el) => {
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  }
   async function watch({ selector, kind, match, timeout = 30000 }) {
     const deadline = performance.now() + timeout
     const late = () => new Error(`not on screen within ${timeout} ms: ${selector ?? kind}`)
@@ -257,7 +259,7 @@ export function probe() {
         // An SVG picture is drawn with the frame it is in when a frame finds it, as the texts are.
         const look = () => {
           if (found) return
-          if (svgCandles(shown)) {
+          if (svgCandles()) {
             found = true
             colourWatchers.delete(w)
             resolve('svg')
@@ -282,7 +284,7 @@ export function probe() {
     }
     for (;;) {
       if ((await frame()) > deadline) throw late()
-      const el = [...document.querySelectorAll(selector)].find((e) => ready(e) && shown(e))
+      const el = [...document.querySelectorAll(selector)].find((e) => ready(e) && onScreen(e))
       if (!el) continue
       if (kind === 'img') await el.decode().catch(() => {})
       const at = await frame()

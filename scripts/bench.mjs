@@ -31,7 +31,7 @@ import { ensureDeps } from './deps.mjs'
 import { benchKline } from '../bench/kline/measure.mjs'
 import { bareHome, barePathFor, bareValue, home, ionicDetail, ionicHome, taps, welcome } from '../bench/cases.mjs'
 import { measureLeak } from '../bench/leak.mjs'
-import { kib, median, ms, probe, ratio, serve, startDemoServer, table, verdict, viteBuild, withSvgCandles, withTimeout } from '../bench/support.mjs'
+import { kib, median, ms, probe, ratio, serve, startDemoServer, table, verdict, viteBuild, withPageHelpers, withTimeout } from '../bench/support.mjs'
 
 const root = join(import.meta.dirname, '..')
 const short = process.argv.includes('--short')
@@ -55,7 +55,7 @@ const demoMember = { phone: '13800138000', pwd: 'orvane2026' }
 function contextMaker(browser, userAgent, storage = null) {
   return async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent })
-    await context.addInitScript(withSvgCandles(probe))
+    await context.addInitScript(withPageHelpers(probe))
     if (storage) {
       // The app keeps its storage in Preferences, which a browser holds in localStorage.
       await context.addInitScript((pairs) => pairs.forEach(([k, v]) => localStorage.setItem(k, v)), Object.entries(storage))

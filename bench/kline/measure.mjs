@@ -8,25 +8,21 @@
 // The app's server answers come from a stub (configuration and the series), so both draw
 // the same data; fresh context per run, app and bare page alternating.
 import { benchCandles } from './candles.mjs'
-import { median, table, withSvgCandles, withTimeout } from '../support.mjs'
+import { median, table, withPageHelpers, withTimeout } from '../support.mjs'
 
 /**
  * Runs before any page script: resolves `window.__klineDrawn` with the frame after both candle
  * colours were filled on a canvas, or with the frame after the one that found an SVG picture on
- * screen with shapes in both (`svgCandles`, given with this probe).
+ * screen with shapes in both (`svgCandles`, given with this probe by `withPageHelpers`).
  */
 function drawnProbe() {
   /* global svgCandles */
   const seen = { red: false, green: false }
   let done = null
   window.__klineDrawn = new Promise((resolve) => (done = resolve))
-  const shown = (el) => {
-    const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
-  }
   const look = () => {
     if (!done) return
-    if (document.readyState !== 'loading' && svgCandles(shown)) {
+    if (document.readyState !== 'loading' && svgCandles()) {
       const resolve = done
       done = null
       requestAnimationFrame(() => resolve(performance.now()))
@@ -67,7 +63,7 @@ const settleMs = 1500
 async function drawnAt(browser, userAgent, cpuSlowdown, url, { stubApi = false, from = null } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, userAgent })
   try {
-    await context.addInitScript(withSvgCandles(drawnProbe))
+    await context.addInitScript(withPageHelpers(drawnProbe))
     if (stubApi) {
       await context.route(/\/api\//, (route) => {
         const endpoint = new URL(route.request().url()).pathname.replace(/^.*?\/api\//, '')

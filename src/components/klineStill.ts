@@ -402,13 +402,21 @@ export function stillMarkup(m: StillModel, baseline: number, measure: MeasureTex
   )
 }
 
-let measuring: CanvasRenderingContext2D | null | undefined
+/**
+ * A canvas context that only measures texts in the chart's font (it never draws, so it has
+ * no bitmap), with that font's baseline (see `baselineBelowTop`); made once.
+ */
+interface Measurer {
+  ctx: CanvasRenderingContext2D
+  baseline: number
+}
+let measuring: Measurer | null | undefined
 
-/** A canvas context that only measures texts in the chart's font (it never draws, so it has no bitmap). */
-function measuringContext(): CanvasRenderingContext2D | null {
+function measuringContext(): Measurer | null {
   if (measuring === undefined) {
-    measuring = document.createElement('canvas').getContext('2d')
-    if (measuring) measuring.font = chartFont
+    const ctx = document.createElement('canvas').getContext('2d')
+    if (ctx) ctx.font = chartFont
+    measuring = ctx ? { ctx, baseline: baselineBelowTop(ctx) } : null
   }
   return measuring
 }
@@ -449,14 +457,14 @@ export function undoTextZoom(svg: SVGSVGElement, measure: MeasureText): void {
  * False, with the host hidden, when there is nothing to draw or nothing to measure texts with.
  */
 export function showStill(host: HTMLElement, box: HTMLElement, bars: readonly KLineData[], priceLine: string, period: Period): boolean {
-  const ctx = measuringContext()
-  const width = Math.floor(box.clientWidth)
-  const height = Math.floor(box.clientHeight)
-  if (!ctx) {
+  const measurer = measuringContext()
+  if (!measurer) {
     host.hidden = true
     return false
   }
-  ctx.font = chartFont
+  const { ctx, baseline } = measurer
+  const width = Math.floor(box.clientWidth)
+  const height = Math.floor(box.clientHeight)
   const widths = new Map<string, number>()
   const measure = (t: string) => widths.get(t) ?? widths.set(t, ctx.measureText(t).width).get(t)!
   const model = stillLayout(bars, width, height, priceLine, measure, period)
@@ -466,7 +474,7 @@ export function showStill(host: HTMLElement, box: HTMLElement, bars: readonly KL
   }
   host.style.left = `${box.offsetLeft}px`
   host.style.top = `${box.offsetTop}px`
-  host.innerHTML = stillMarkup(model, baselineBelowTop(ctx), measure)
+  host.innerHTML = stillMarkup(model, baseline, measure)
   // It takes touches again (a chart it handed a touch to stopped that).
   host.style.pointerEvents = ''
   host.hidden = false
