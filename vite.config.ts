@@ -45,7 +45,7 @@ export default defineConfig({
             {
               name: 'shell',
               test: (id) =>
-                under('components', 'PageBody|pullRefresh|NavBar|navBar|TopBar|OfflineLine|SkeletonRows|AppPopup|NewsRow|newsRow|klineLibrary').test(id) ||
+                under('components', 'PageBody|pullRefresh|NavBar|navBar|TopBar|OfflineLine|SkeletonRows|AppPopup|NewsRow|newsRow|klineLibrary|klineMeasure|klineLook').test(id) ||
                 under('lib', 'numbers|times').test(id) ||
                 under('pages', 'prefetch|stock[\\\\/]prefetch').test(id),
             },

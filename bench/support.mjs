@@ -321,9 +321,41 @@ export function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
+/** A small seeded source of random numbers in [0, 1), so that a report's ranges are the same for the same samples. */
+function seeded(seed) {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = Math.imul(s ^ (s >>> 15), s | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/**
+ * How far the ratio of the medians of samples `a` and `b` could move with other runs of the
+ * same measurements: the middle `level` of the ratios of medians of resampled runs (each set
+ * drawn again, with replacement, to its own size). A range that straddles a goal says that the
+ * verdict is within the run-to-run noise; [NaN, NaN] without samples on either side.
+ */
+export function ratioRange(a, b, { level = 0.8, resamples = 2000, seed = 1 } = {}) {
+  const xs = a.filter((x) => Number.isFinite(x))
+  const ys = b.filter((y) => Number.isFinite(y))
+  if (!xs.length || !ys.length) return [NaN, NaN]
+  const rand = seeded(seed)
+  const redraw = (set) => median(set.map(() => set[Math.floor(rand() * set.length)]))
+  const ratios = []
+  for (let i = 0; i < resamples; i++) ratios.push(redraw(xs) / redraw(ys))
+  const sorted = ratios.filter((r) => Number.isFinite(r)).sort((p, q) => p - q)
+  if (!sorted.length) return [NaN, NaN]
+  const at = (p) => sorted[Math.round(p * (sorted.length - 1))]
+  return [at((1 - level) / 2), at((1 + level) / 2)]
+}
+
 export const kib = (b) => (Number.isFinite(b) ? `${(b / 1024).toFixed(1)} KiB` : 'n/a')
 export const ms = (t) => (Number.isFinite(t) ? `${t.toFixed(t < 10 ? 2 : 0)} ms` : 'n/a')
 export const ratio = (a, b) => (Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : 'n/a')
+export const span = ([lo, hi]) => (Number.isFinite(lo) && Number.isFinite(hi) ? `${lo.toFixed(2)}–${hi.toFixed(2)}×` : '')
 
 /** The goal's text and whether the figure meets it: `≤ 2× met`, `≤ 1.5× MISSED`. */
 export function verdict(value, goal, unit = '×') {

@@ -13,11 +13,14 @@
 //   round against after the last (see bench/leak.mjs);
 // - Lighthouse 12's mobile performance, LCP and CLS of the welcome page and logged-in home;
 // - the paged list's appends at 1k and 10k rows, and the equity chart against a bare chart page.
-// What counts as "content on screen" for each page is in bench/cases.mjs.
+// What counts as "content on screen" for each page is in bench/cases.mjs. Beside each ratio with
+// a goal is its 80% range over resampled runs: on a machine whose speed moves from run to run, a
+// range across the goal means that the verdict of one run is within the noise.
 //
 //   npm run bench                 BENCH_RUNS=N (9), BENCH_LEAK_ROUNDS=N (18), BENCH_LIGHTHOUSE=0 to skip it
 //   node scripts/bench.mjs --short  one run of every case, no CPU slow-down, no Lighthouse, no goals:
 //                                 fails only when a case cannot run (what `npm test` checks)
+//   BENCH_RAW=1                   also prints every run's figure of each cold start and push
 //   BENCH_ONLY=welcome,home,wallet,products,leak,lighthouse,lists,equity   only the cases named
 //                                 (cold starts and pushes by name as in bench/cases.mjs; a name
 //                                 may be a prefix: "equity" is the equity chart push and the chart bench)
@@ -31,7 +34,7 @@ import { ensureDeps } from './deps.mjs'
 import { benchKline } from '../bench/kline/measure.mjs'
 import { bareHome, barePathFor, bareValue, home, ionicDetail, ionicHome, taps, welcome } from '../bench/cases.mjs'
 import { measureLeak } from '../bench/leak.mjs'
-import { kib, median, ms, probe, ratio, serve, startDemoServer, table, verdict, viteBuild, withPageHelpers, withTimeout } from '../bench/support.mjs'
+import { kib, median, ms, probe, ratio, ratioRange, serve, span, startDemoServer, table, verdict, viteBuild, withPageHelpers, withTimeout } from '../bench/support.mjs'
 
 const root = join(import.meta.dirname, '..')
 const short = process.argv.includes('--short')
@@ -318,26 +321,31 @@ async function main() {
     console.log(`Content on screen: welcome ${welcome.selector} (${cold.welcome?.[0]?.text}); home ${home.selector}; bare app ${bareHome.selector}; pages as listed in bench/cases.mjs`)
     console.log('')
     const mm = (xs, key) => (xs ? m(xs, key) : NaN)
+    // The ratio's range over resampled runs: one run's figure is only worth the range around it.
+    const range = (xs, ys) => (short || !xs || !ys ? '' : span(ratioRange(xs.map((r) => r.at), ys.map((r) => r.at))))
     const coldRows = [
-      ['cold start', 'app', 'bare Vue app', 'app/bare', 'goal', 'Ionic page'],
-      ['welcome page, content on screen', ms(mm(cold.welcome)), ms(bare), ratio(mm(cold.welcome), bare), verdict(mm(cold.welcome) / bare, short ? null : goals.welcome), ms(mm(cold.ionic))],
-      ['logged-in home, content on screen', ms(mm(cold.home)), ms(bare), ratio(mm(cold.home), bare), verdict(mm(cold.home) / bare, short ? null : goals.home), ''],
-      ['welcome page, JS by then (gzip)', kib(mm(cold.welcome, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.welcome, 'js'), mm(cold.bare, 'js')), '', kib(mm(cold.ionic, 'js'))],
-      ['welcome page, JS 1 s later (gzip)', kib(mm(cold.welcome, 'jsSettled')), kib(mm(cold.bare, 'jsSettled')), ratio(mm(cold.welcome, 'jsSettled'), mm(cold.bare, 'jsSettled')), '', kib(mm(cold.ionic, 'jsSettled'))],
-      ['logged-in home, JS by then (gzip)', kib(mm(cold.home, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.home, 'js'), mm(cold.bare, 'js')), '', ''],
-      ['welcome page, first contentful paint', ms(mm(cold.welcome, 'fcp')), ms(mm(cold.bare, 'fcp')), ratio(mm(cold.welcome, 'fcp'), mm(cold.bare, 'fcp')), '', ms(mm(cold.ionic, 'fcp'))],
-      ['welcome page, longest task', ms(mm(cold.welcome, 'longTask')), ms(mm(cold.bare, 'longTask')), '', '', ms(mm(cold.ionic, 'longTask'))],
+      ['cold start', 'app', 'bare Vue app', 'app/bare', '80% range', 'goal', 'Ionic page'],
+      ['welcome page, content on screen', ms(mm(cold.welcome)), ms(bare), ratio(mm(cold.welcome), bare), range(cold.welcome, cold.bare), verdict(mm(cold.welcome) / bare, short ? null : goals.welcome), ms(mm(cold.ionic))],
+      ['logged-in home, content on screen', ms(mm(cold.home)), ms(bare), ratio(mm(cold.home), bare), range(cold.home, cold.bare), verdict(mm(cold.home) / bare, short ? null : goals.home), ''],
+      ['welcome page, JS by then (gzip)', kib(mm(cold.welcome, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.welcome, 'js'), mm(cold.bare, 'js')), '', '', kib(mm(cold.ionic, 'js'))],
+      ['welcome page, JS 1 s later (gzip)', kib(mm(cold.welcome, 'jsSettled')), kib(mm(cold.bare, 'jsSettled')), ratio(mm(cold.welcome, 'jsSettled'), mm(cold.bare, 'jsSettled')), '', '', kib(mm(cold.ionic, 'jsSettled'))],
+      ['logged-in home, JS by then (gzip)', kib(mm(cold.home, 'js')), kib(mm(cold.bare, 'js')), ratio(mm(cold.home, 'js'), mm(cold.bare, 'js')), '', '', ''],
+      ['welcome page, first contentful paint', ms(mm(cold.welcome, 'fcp')), ms(mm(cold.bare, 'fcp')), ratio(mm(cold.welcome, 'fcp'), mm(cold.bare, 'fcp')), '', '', ms(mm(cold.ionic, 'fcp'))],
+      ['welcome page, longest task', ms(mm(cold.welcome, 'longTask')), ms(mm(cold.bare, 'longTask')), '', '', '', ms(mm(cold.ionic, 'longTask'))],
     ].filter((row, i) => i === 0 || row[1] !== 'n/a')
     if (coldRows.length > 1) console.log(table(coldRows))
     console.log('')
-    const tapRows = [['opened from home → content on screen', 'app', 'bare lazy push', 'app/bare', 'goal']]
+    const tapRows = [['opened from home → content on screen', 'app', 'bare lazy push', 'app/bare', '80% range', 'goal']]
     for (const tap of taps.filter((t) => pushes[`app ${t.name}`])) {
       const a = m(pushes[`app ${tap.name}`])
       const b = m(pushes[`bare ${tap.name}`])
-      tapRows.push([`${tap.name} (${tap.endpoint})`, ms(a), ms(b), ratio(a, b), verdict(a / b, short ? null : goals.tap)])
+      tapRows.push([`${tap.name} (${tap.endpoint})`, ms(a), ms(b), ratio(a, b), range(pushes[`app ${tap.name}`], pushes[`bare ${tap.name}`]), verdict(a / b, short ? null : goals.tap)])
     }
-    if (pushes.ionic) tapRows.push(['Ionic reference: tap on a row → detail title', ms(m(pushes.ionic)), '', '', ''])
+    if (pushes.ionic) tapRows.push(['Ionic reference: tap on a row → detail title', ms(m(pushes.ionic)), '', '', '', ''])
     if (tapRows.length > 1) console.log(table(tapRows))
+    if (process.env.BENCH_RAW) {
+      for (const [key, runs] of Object.entries({ ...cold, ...pushes })) console.log(`${key}: ${runs.map((r) => Math.round(r.at)).join(' ')} ms`)
+    }
     console.log('')
     const flat = (a, b) => (short ? '' : b <= a ? 'flat: met' : `+${b - a}: MISSED`)
     if (leak) console.log(`Leak: ${leak.navigations} navigations in ${leakRounds} rounds, ${leak.logins} logins through the form; after garbage collection`)

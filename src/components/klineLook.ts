@@ -9,8 +9,11 @@ export const flatColor = 'rgb(136, 136, 136)'
 // The canvas does not inherit the page's font: name the app's sans-serif stack for every text.
 export const chartFamily = "-apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, 'Noto Sans', sans-serif"
 
+/** The size of every text of the chart, in CSS pixels. */
+export const chartFontSize = 12
+
 /** The canvas font of every text of the chart, as the library writes it for that family. */
-export const chartFont = `normal 12px ${chartFamily}`
+export const chartFont = `normal ${chartFontSize}px ${chartFamily}`
 
 /**
  * Settings the page passes as values; the chart applies those it has a counterpart for

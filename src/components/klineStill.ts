@@ -11,7 +11,8 @@
  * `chartSettings`); a change there needs the same change here.
  */
 import type { KLineData, Period } from 'klinecharts'
-import { chartFamily, chartFont, chartSettings, downColor, flatColor, upColor } from './klineLook'
+import { chartFamily, chartFontSize, chartSettings, downColor, flatColor, upColor } from './klineLook'
+import { measuringContext } from './klineMeasure'
 
 /** Measures a text in the chart's 12 px font, in CSS pixels, unrounded. */
 export type MeasureText = (text: string) => number
@@ -54,7 +55,7 @@ export interface StillModel {
 // The library's numbers for this look: its dark style, its defaults, and the chart settings.
 const TICK_COUNT = 8
 const BAR_GAP_RATIO = 0.2
-const FONT_SIZE = 12
+const FONT_SIZE = chartFontSize
 const AXIS_TEXT = '#929aa5'
 const AXIS_LINE = '#333333'
 const GRID = '#1c1c1f'
@@ -126,18 +127,27 @@ function formatTime(ms: number, template: string): string {
   return template.replace(/YYYY|MM|DD|HH|mm|ss/g, (k) => parts[k]!)
 }
 
-/** The moving averages of the closes, per bar (undefined until a span is full). */
-function averagesOf(bars: readonly KLineData[]): (number | undefined)[][] {
-  const sums = AVERAGES.map(() => 0)
-  return bars.map((bar, i) =>
-    AVERAGES.map(({ span }, k) => {
-      sums[k]! += bar.close
-      if (i < span - 1) return undefined
-      const v = sums[k]! / span
-      sums[k]! -= bars[i - (span - 1)]!.close
-      return v
-    }),
-  )
+/**
+ * The moving averages of the closes: one list per span, a figure per bar (NaN until the span
+ * is full). Summed as the library sums them (a running sum, less the close leaving the span),
+ * so that both draw the same figures to the last digit. Plain lists of numbers, filled in one
+ * loop: the series is hundreds of bars long and this runs in the frame that shows the page.
+ */
+function averagesOf(bars: readonly KLineData[]): Float64Array[] {
+  return AVERAGES.map(({ span }) => {
+    const out = new Float64Array(bars.length)
+    let sum = 0
+    for (let i = 0; i < bars.length; i++) {
+      sum += bars[i]!.close
+      if (i < span - 1) {
+        out[i] = NaN
+        continue
+      }
+      out[i] = sum / span
+      sum -= bars[i - (span - 1)]!.close
+    }
+    return out
+  })
 }
 
 interface Frame {
@@ -152,7 +162,7 @@ interface Frame {
 }
 
 /** The visible bars, the price range and ticks, and the price axis' width for a pane `paneWidth` wide. */
-function frameFor(bars: readonly KLineData[], averages: (number | undefined)[][], paneWidth: number, paneHeight: number, measure: MeasureText): Frame {
+function frameFor(bars: readonly KLineData[], averages: readonly Float64Array[], paneWidth: number, paneHeight: number, measure: MeasureText): Frame {
   const count = bars.length
   const barSpace = chartSettings.candleWidth
   const rightBars = chartSettings.marginRight / barSpace
@@ -171,8 +181,9 @@ function frameFor(bars: readonly KLineData[], averages: (number | undefined)[][]
       min = Math.min(min, bar.low)
       max = Math.max(max, bar.high)
     }
-    for (const v of averages[i] ?? []) {
-      if (v !== undefined) {
+    for (const line of averages) {
+      const v = line[i]
+      if (v !== undefined && !Number.isNaN(v)) {
         min = Math.min(min, v)
         max = Math.max(max, v)
       }
@@ -252,8 +263,9 @@ export function stillLayout(bars: readonly KLineData[], width: number, height: n
     const [top, bodyTop, bodyBottom, bottom] = [y(bar.open), y(bar.close), y(bar.high), y(bar.low)].sort((a, b) => a - b) as [number, number, number, number]
     const colour = bar.close > bar.open ? upColor : bar.close < bar.open ? downColor : flatColor
     candles.push({ x: cx, wick: [top, bottom - top], body: [cx - halfGap, bodyTop, bodyWidth, Math.max(1, bodyBottom - bodyTop)], colour })
-    averages[i]!.forEach((v, k) => {
-      if (v !== undefined) lines[k]!.points.push([cx, y(v)])
+    averages.forEach((line, k) => {
+      const v = line[i]!
+      if (!Number.isNaN(v)) lines[k]!.points.push([cx, y(v)])
     })
   }
 
@@ -289,10 +301,10 @@ export function stillLayout(bars: readonly KLineData[], width: number, height: n
 
   // The legend: the indicator's name, then each average's title and latest value, wrapping at the pane's right.
   const legend: Text[] = []
-  const latest = averages[averages.length - 1]!
+  const latest = averages.map((line) => line[bars.length - 1]!)
   const entries = [
     { title: '', value: 'MA', colour: AXIS_TEXT },
-    ...AVERAGES.map(({ span, colour }, k) => ({ title: `MA${span}: `, value: latest[k] === undefined ? 'n/a' : thousands(latest[k]!.toFixed(AVERAGE_PRECISION)), colour })),
+    ...AVERAGES.map(({ span, colour }, k) => ({ title: `MA${span}: `, value: Number.isNaN(latest[k]) ? 'n/a' : thousands(latest[k]!.toFixed(AVERAGE_PRECISION)), colour })),
   ]
   const maxWidth = paneWidth - LEGEND.right
   const rowHeight = LEGEND.marginY + FONT_SIZE + LEGEND.marginY
@@ -400,40 +412,6 @@ export function stillMarkup(m: StillModel, baseline: number, measure: MeasureTex
     timeAxis +
     '</svg>'
   )
-}
-
-/**
- * A canvas context that only measures texts in the chart's font (it never draws, so it has
- * no bitmap), with that font's baseline (see `baselineBelowTop`); made once.
- */
-interface Measurer {
-  ctx: CanvasRenderingContext2D
-  baseline: number
-}
-let measuring: Measurer | null | undefined
-
-function measuringContext(): Measurer | null {
-  if (measuring === undefined) {
-    const ctx = document.createElement('canvas').getContext('2d')
-    if (ctx) ctx.font = chartFont
-    measuring = ctx ? { ctx, baseline: baselineBelowTop(ctx) } : null
-  }
-  return measuring
-}
-
-/**
- * How far below the top of a text's line box (the canvas' "top" baseline, where the library
- * places its texts) the alphabetic baseline lies, in the chart's font. Read from the glyphs'
- * height over each of the two baselines, which every engine reports with the same sign.
- */
-function baselineBelowTop(ctx: CanvasRenderingContext2D): number {
-  ctx.textBaseline = 'alphabetic'
-  const overBaseline = ctx.measureText('M').actualBoundingBoxAscent
-  ctx.textBaseline = 'top'
-  const overTop = ctx.measureText('M').actualBoundingBoxAscent
-  const below = overBaseline - overTop
-  // An engine without glyph heights: the usual place of the baseline in a sans-serif line.
-  return Number.isFinite(below) && below > 0 ? below : FONT_SIZE * 0.78
 }
 
 /**

@@ -103,12 +103,21 @@ export function rowTimestamp(row: ChartRow): number {
   return new Date(Math.floor(date / 10000), (Math.floor(date / 100) % 100) - 1, date % 100, Math.floor(time / 100), time % 100).getTime()
 }
 
+/** Whether every entry of `row` is a finite number (a loop: this runs for every row of a long series). */
+function allFinite(row: unknown[]): boolean {
+  for (let i = 0; i < row.length; i++) {
+    const v = row[i]
+    if (typeof v !== 'number' || !Number.isFinite(v)) return false
+  }
+  return true
+}
+
 /** The chart library's bars for chart rows (anything unreadable is left out). */
 export function toBars(rows: unknown): KLineData[] {
   if (!Array.isArray(rows)) return []
   const bars: KLineData[] = []
   for (const row of rows as unknown[]) {
-    if (!Array.isArray(row) || row.length < 9 || !row.every((v) => typeof v === 'number' && Number.isFinite(v))) continue
+    if (!Array.isArray(row) || row.length < 9 || !allFinite(row)) continue
     const r = row as ChartRow
     const timestamp = rowTimestamp(r)
     if (!Number.isFinite(timestamp)) continue

@@ -1,4 +1,4 @@
-const loads = vi.hoisted(() => ({ page: 0, library: 0, failLibrary: false }))
+const loads = vi.hoisted(() => ({ page: 0, library: 0, failLibrary: false, measure: 0 }))
 vi.mock('@/pages/pageModules', () => ({
   pageLoaderFor: () => () => {
     loads.page++
@@ -13,6 +13,12 @@ vi.mock('@/components/klineLibrary', () => ({
   warmDateFormat: () => {},
 }))
 
+vi.mock('@/components/klineMeasure', () => ({
+  warmTextMeasure: () => {
+    loads.measure++
+  },
+}))
+
 import { flush } from '@/platform/testing'
 import { prefetchEquityPage } from './prefetch'
 
@@ -25,6 +31,9 @@ it('loads the equity page and its library once, when idle; after a failed load a
   vi.advanceTimersByTime(1000)
   await flush()
   expect(loads).toMatchObject({ page: 1, library: 1 })
+  // The still view's text measuring is readied in a later idle moment.
+  vi.advanceTimersByTime(1000)
+  expect(loads.measure).toBe(1)
   loads.failLibrary = false
   prefetchEquityPage()
   vi.advanceTimersByTime(1000)

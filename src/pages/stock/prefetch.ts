@@ -1,6 +1,7 @@
 import { pageLoaderFor } from '../pageModules'
 import { warmPageFonts, whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
+import { warmTextMeasure } from '@/components/klineMeasure'
 
 let started = false
 
@@ -8,14 +9,15 @@ let started = false
  * Readies the equity page ahead, once the browser is idle: the member home, whose equity
  * card opens it, calls this when it has rendered. The page's module, the chart library and
  * the chart's date formatter are then there when the member taps, and the chart is drawn
- * sooner; so are the fonts of the pages, among them that of the Chinese delivery label.
- * Whatever fails to load here is loaded again when the page opens.
+ * sooner; so are the still view's text measuring and the fonts of the pages, among them
+ * that of the Chinese delivery label. Whatever fails to load here is loaded again when the page opens.
  */
 export function prefetchEquityPage(): void {
   if (started) return
   started = true
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
+    whenIdle(warmTextMeasure)
     warmPageFonts()
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
