@@ -138,16 +138,28 @@ describe('the first rows of a list that is its page content', () => {
   const many = () => pagerOf(Array.from({ length: 40 }, (_, i) => ({ id: i })), 'idle')
   const hosted = (drawn = shallowRef(false)) => ({ current: () => new PageScope(), drawn })
 
-  it("are drawn plainly, a screen's height of them, until the page's first frame is drawn; then the virtual list takes over", async () => {
+  it("are drawn plainly, a screen's height of them; once the page's first frame is drawn they stay as they are and the virtual list takes the rest", async () => {
     const drawn = shallowRef(false)
-    const w = listOf(many(), { itemSize: 100 }, document.createElement('div'), hosted(drawn))
+    const pager = many()
+    const w = listOf(pager, { itemSize: 100 }, document.createElement('div'), hosted(drawn))
+    const head = Math.ceil(window.innerHeight / 100)
     expect(w.findComponent(Virtualizer).exists()).toBe(false)
-    expect(w.findAll('.row').map((r) => r.text())).toEqual(Array.from({ length: Math.ceil(window.innerHeight / 100) }, (_, i) => String(i)))
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(Array.from({ length: head }, (_, i) => String(i)))
     expect(w.find('.paged-list__footer').text()).toBe('')
+    const firstRow = w.find('.row').element
     drawn.value = true
     await nextTick()
-    expect(w.findComponent(Virtualizer).exists()).toBe(true)
+    // The head's rows are the same elements: nothing is made twice.
+    expect(w.find('.row').element).toBe(firstRow)
+    const list = w.findComponent(Virtualizer)
+    expect(list.exists()).toBe(true)
+    expect((list.props('data') as { id: number }[]).map((r) => r.id)).toEqual(Array.from({ length: 40 - head }, (_, i) => head + i))
     expect(w.find('.paged-list__footer').text()).toBe('No more')
+    // A refreshed first page takes the head's places; the count of plain rows stays.
+    pager.listDb.splice(0, pager.listDb.length, { id: 100 }, { id: 101 })
+    await nextTick()
+    expect(w.findAll('.paged-list__head .row').map((r) => r.text())).toEqual(['100', '101'])
+    expect(list.props('data')).toEqual([])
   })
 
   it.each([
