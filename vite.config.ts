@@ -25,11 +25,13 @@ export default defineConfig({
         // start with about twenty of them; each is one more link for the preloader to add and one
         // more module to compile, in separate tasks. Three groups instead:
         // - `index`: everything the entry loads stays in the one main chunk (without this, the
-        //   groups below would pull the framework out of it into files of their own);
+        //   groups below would pull the framework out of it into files of their own); the
+        //   logged-in home comes with it (`pages/pageModules.ts`), and so does the frame it
+        //   draws (body, bottom bar, placeholders, popup, pictures) and the loading ahead;
         // - `picture`: the picture component, the wait for a picture on screen and the static
-        //   icons, which the welcome page needs too;
-        // - `shell`: the frame every tab page draws (body, bars, placeholders, popup) and the
-        //   loading ahead, in one file and one stylesheet.
+        //   icons, which the welcome page needs too (what the main chunk does not already hold);
+        // - `shell`: what the other tab pages share beyond that (the top bar), in one file and one
+        //   stylesheet.
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },

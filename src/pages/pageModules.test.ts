@@ -17,3 +17,10 @@ it('a module once loaded is at hand for the host to draw at once; one not loaded
   expect(loadedPageFor('/pages/my/about')).toBe(c)
   expect(loadedPageFor('/pages/my/honor')).toBeUndefined()
 })
+
+it('the logged-in home comes with the app: at hand before anything has loaded', async () => {
+  const home = loadedPageFor('/pages/index/index')
+  expect(home).toBeDefined()
+  expect(await pageLoaderFor('/pages/index/index')()).toBe(home)
+  expect(loadedPageFor('/pages/index/news')).toBeUndefined()
+})

@@ -9,13 +9,20 @@ import { notFoundPath } from '@/config/routes'
 
 type Loader = () => Promise<Component>
 
-const modules = import.meta.glob<Component>('./*/*.vue', { import: 'default' })
+/**
+ * The logged-in home comes with the app's main chunk: every session returns to it, and a start
+ * on it (or the step from the login to it) draws it at once, without first fetching its files
+ * and the shell it draws. Every other page is a chunk of its own, loaded when first opened.
+ */
+const withApp = import.meta.glob<Component>('./index/index.vue', { import: 'default', eager: true })
+const modules = import.meta.glob<Component>(['./*/*.vue', '!./index/index.vue'], { import: 'default' })
+for (const [file, c] of Object.entries(withApp)) modules[file] = () => Promise.resolve(c)
 
 /** `/pages/my/info` → `./my/info.vue`, the key the glob above gives that file. */
 const fileOf = (path: string): string => (path.startsWith('/pages/') ? `.${path.slice('/pages'.length)}.vue` : '')
 
 /** The modules loaded so far, by file: the host draws these at once, in the pass that mounts it. */
-const loaded = new Map<string, Component>()
+const loaded = new Map<string, Component>(Object.entries(withApp))
 
 function fileFor(path: string): string {
   const file = fileOf(path)
