@@ -28,28 +28,20 @@ export default defineConfig({
         //   groups below would pull the framework out of it into files of their own); the
         //   logged-in home comes with it (`pages/pageModules.ts`), and so does the frame it
         //   draws (body, bottom bar, placeholders, popup, pictures) and the loading ahead;
-        // - `picture`: the picture component, the wait for a picture on screen and the static
-        //   icons, which the welcome page needs too (what the main chunk does not already hold);
-        // - `shell`: what the other tab pages share beyond that (the top bar), in one file and one
-        //   stylesheet.
+        // - `picture`: the static icons, which the welcome page draws too (the picture component
+        //   and the wait for a picture on screen come with the main chunk);
+        // - `shell`: the top bar, which the other tab pages share, in one file and one stylesheet.
         codeSplitting: {
           groups: [
             { name: 'index', tags: ['$initial'], priority: 2 },
             {
               name: 'picture',
               priority: 1,
-              test: (id) =>
-                under('components', 'AppPicture|appPicture').test(id) ||
-                under('api', 'images').test(id) ||
-                under('pages', 'pictureDrawn').test(id) ||
-                /[\\/]static[\\/][^\\/]+\.(png|svg|webp)$/.test(id),
+              test: /[\\/]static[\\/][^\\/]+\.(png|svg|webp)$/,
             },
             {
               name: 'shell',
-              test: (id) =>
-                under('components', 'PageBody|pullRefresh|NavBar|navBar|TopBar|OfflineLine|SkeletonRows|AppPopup|NewsRow|newsRow|klineLibrary|klineMeasure|klineLook').test(id) ||
-                under('lib', 'numbers|times').test(id) ||
-                under('pages', 'prefetch|stock[\\\\/]prefetch').test(id),
+              test: under('components', 'TopBar'),
             },
           ],
         },
