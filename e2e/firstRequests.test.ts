@@ -50,7 +50,7 @@ describe('first requests start with the opening', () => {
       await page.goBack()
       await currentPage(page).locator('.wallet__qx').waitFor()
       await settle(page)
-      await currentPage(page).locator('.nav-tpl__item').nth(1).tap()
+      await page.locator('.nav-tpl__item').nth(1).tap()
       await page.locator('.item-card__name').first().waitFor()
       await settle(page)
 

@@ -210,7 +210,7 @@ describe('home and content pages', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toMatch(/\/pages\/index\/index$/)
     const before = requests.get('index/index') ?? 0
-    await currentPage(page).locator(`.nav-tpl [data-nav="${key}"]`).click()
+    await page.locator(`.nav-tpl [data-nav="${key}"]`).click()
     await expect.poll(() => page.url()).toMatch(url)
     if (key === 'index') {
       // The current page starts afresh: it asks for its news again.
@@ -279,7 +279,7 @@ describe('home and content pages', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
     })
-    await home.locator('.nav-tpl__item').nth(2).click()
+    await page.locator('.nav-tpl__item').nth(2).click()
     await expect.poll(() => currentPage(page).locator('.wallet__qx').innerText()).toMatch(/[1-9]/)
     await currentPage(page).locator('.wallet__link').nth(1).click()
     await expect.poll(() => currentPage(page).locator('.transfer__avail-num').innerText()).toMatch(/[1-9]/)

@@ -29,7 +29,7 @@ async function round(page: Page): Promise<void> {
     await at(/\/pages\/index\/index$/)
   }
   for (const [key, re] of [['pro', /\/pages\/pro\/index$/], ['order', /\/pages\/order\/index$/], ['my', /\/pages\/my\/index$/]] as const) {
-    await view().locator(`.nav-tpl [data-nav="${key}"]`).click()
+    await page.locator(`.nav-tpl [data-nav="${key}"]`).click()
     await at(re)
   }
   await view().locator('.my-card__name').waitFor()

@@ -81,7 +81,7 @@ describe('member centre in a browser', () => {
     // The next opening of the member home (the tab relaunches it) asks again and shows the nickname.
     await info.getByRole('button', { name: 'Back' }).click()
     await expect.poll(() => page.url()).toMatch(/\/pages\/my\/index$/)
-    await currentPage(page).locator('.nav-tpl__item[data-nav="my"]').click()
+    await page.locator('.nav-tpl__item[data-nav="my"]').click()
     await expect.poll(() => currentPage(page).locator('.my-card__name').innerText()).toBe('Star Gazer')
     await shot(page, 'member-home-nickname')
     expect(errors).toEqual([])

@@ -72,7 +72,7 @@ describe('products and holdings', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.orv.UToken') ?? '""') as string)
     const before = await walletOf(token)
 
-    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    await page.locator('.nav-tpl [data-nav="pro"]').click()
     await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/index$/)
     const catalogue = currentPage(page)
     await catalogue.locator('.pro-card').first().waitFor({ state: 'visible' })
@@ -177,7 +177,7 @@ describe('products and holdings', () => {
   it('the list starts where it stays: while the categories are coming, once drawn, and after the carousel has taken over', async () => {
     const { page, errors, close } = await openLoggedIn('/pages/index/index')
     const release = await holdAnswers(page, 'pro/cate')
-    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    await page.locator('.nav-tpl [data-nav="pro"]').click()
     await expect.poll(() => page.url()).toMatch(/\/pages\/pro\/index$/)
     const view = currentPage(page)
     const listTop = async () => (await view.locator('.pro__list').boundingBox())?.y
@@ -196,12 +196,12 @@ describe('products and holdings', () => {
   it("opened again in the session, the first category's products go out with the categories and are asked for once", async () => {
     const { page, errors, close } = await openLoggedIn('/pages/pro/index')
     await currentPage(page).locator('.pro-card').first().waitFor({ state: 'visible' })
-    await currentPage(page).locator('.nav-tpl [data-nav="index"]').click()
+    await page.locator('.nav-tpl [data-nav="index"]').click()
     await expect.poll(() => page.url()).toMatch(/\/pages\/index\/index$/)
     const sent = recordRequests(page)
     // The categories' answer is held: the products must not wait for it.
     const release = await holdAnswers(page, 'pro/cate')
-    await currentPage(page).locator('.nav-tpl [data-nav="pro"]').click()
+    await page.locator('.nav-tpl [data-nav="pro"]').click()
     const catalogue = () => sent.filter((r) => r.endpoint.startsWith('pro/')).map((r) => r.endpoint)
     await expect.poll(catalogue).toEqual(['pro/cate', 'pro/index'])
     release()

@@ -1,5 +1,6 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { setLocale } from '@/locale'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import NavBar from './NavBar.vue'
 import type { NavCur } from './navBar'
@@ -37,6 +38,16 @@ describe('NavBar', () => {
       .map((g) => g.attributes('id'))
     expect(ids).toHaveLength(2)
     expect(ids[0]).not.toBe(ids[1])
+  })
+
+  it('names its entries in the current language', async () => {
+    const w = mount(NavBar, { props: { navCur: 'index' } })
+    const names = () => w.findAll('.nav-tpl__item').map((b) => b.attributes('aria-label'))
+    expect(names()).toEqual(['Home', 'Products', 'Wallet', 'Personal center'])
+    await setLocale('zh-Hans')
+    await nextTick()
+    expect(names()).toEqual(['首页', '产品', '钱包', '个人中心'])
+    await setLocale('en')
   })
 
   it('every entry relaunches its page, the current one included', async () => {

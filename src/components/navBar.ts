@@ -65,6 +65,11 @@ export const navEntries: readonly NavEntry[] = [
   },
 ]
 
+/** The bar's entry of the top-level page at `path`, or null for any other page (which shows no bar). */
+export function navCurFor(path: string): NavCur | null {
+  return navEntries.find((e) => e.url === path)?.key ?? null
+}
+
 export function navIcon(entry: NavEntry, navCur: string): readonly NavShape[] {
   return entry.key === navCur ? entry.iconCur : entry.icon
 }

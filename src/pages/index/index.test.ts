@@ -135,7 +135,7 @@ describe('home screen on screen', () => {
     expect(w.find('.home__section-title').text()).toBe('News List')
     expect(w.find('.home__more').text()).toBe('View more')
     expect(w.find('.home-bar__title').text()).toBe('Orvane Group')
-    expect(w.find('.nav-tpl [aria-current="page"]').attributes('data-nav')).toBe('index')
+    expect(w.find('.nav-spacer').exists()).toBe(true)
   })
 
   it('shows placeholders while the news is on its way, and none once any answer came', async () => {
@@ -151,12 +151,10 @@ describe('home screen on screen', () => {
     expect(w.findAll('.skel-row')).toHaveLength(0)
   })
 
-  it('names the navigation entries and the icon buttons in the current language', async () => {
+  it('names the icon buttons in the current language', async () => {
     const w = await render(news)
-    expect(w.findAll('.nav-tpl__item').map((b) => b.attributes('aria-label'))).toEqual(['Home', 'Products', 'Wallet', 'Personal center'])
     await setLocale('zh-Hans')
     await nextTick()
-    expect(w.findAll('.nav-tpl__item').map((b) => b.attributes('aria-label'))).toEqual(['首页', '产品', '钱包', '个人中心'])
     expect(w.find('.home-bar__right .icon-btn').attributes('aria-label')).toBe('联系客服')
     await setLocale('en')
   })

@@ -206,7 +206,7 @@ describe('member home on screen', () => {
       'Honorary Awards',
       'About us',
     ])
-    expect(w.find('.nav-tpl__item--cur').attributes('data-nav')).toBe('my')
+    expect(w.find('.nav-spacer').exists()).toBe(true)
     expect(w.text()).not.toMatch(/undefined|null|NaN|Infinity|object Object/)
     await w.find('.my__bell').trigger('click')
     expect(platform.nav).toEqual([{ type: 'navigate', url: '/pages/my/msg' }])

@@ -82,7 +82,7 @@ describe('wallet overview', () => {
     expect(w.find('.wallet__income').text()).toBe('0')
     expect(w.findAll('.order-card')).toHaveLength(2)
     expect(w.find('.wallet__footer').text()).toBe('No more')
-    expect(w.find('.nav-tpl [aria-current="page"]').attributes('data-nav')).toBe('order')
+    expect(w.find('.nav-spacer').exists()).toBe(true)
     await w.find('.wallet__all').trigger('click')
     await w.findAll('.order-card')[1]?.trigger('click')
     expect(platform.nav.map((n) => n.url)).toEqual(['/pages/order/list', '/pages/order/info?id=8'])
