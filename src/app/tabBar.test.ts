@@ -21,10 +21,9 @@ afterEach(() => {
   resetAhead()
 })
 
-function start(url: string): VueWrapper {
+function start(url: string): void {
   w = mount(App, { attachTo: document.body })
   pageStack.navigate(url)
-  return w
 }
 
 const bar = () => w!.find('.nav-tpl')
