@@ -47,6 +47,8 @@ describe('first requests start with the opening', () => {
       await page.locator('.wallet__qx', { hasText: /[1-9]/ }).waitFor()
       await currentPage(page).locator('.wallet__link').nth(1).tap()
       await page.locator('.transfer__avail-num', { hasText: /[1-9]/ }).waitFor()
+      // The address moves to the page a moment after it is shown; the browser's back goes from there.
+      await expect.poll(() => page.url()).toMatch(/\/pages\/qx\/transfer$/)
       await page.goBack()
       await currentPage(page).locator('.wallet__qx').waitFor()
       await settle(page)

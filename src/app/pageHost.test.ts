@@ -50,6 +50,7 @@ const looks = (w: VueWrapper) => ({
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   for (const w of hosts.splice(0)) w.unmount()
   stackEntries.splice(0)
   leavingEntry.value = null
@@ -71,17 +72,26 @@ describe('a page opened over another with its first answers on their way', () =>
     expect(held(below)).toEqual({ held: false, inert: true, shielded: false })
   })
 
-  it('tells the page once the first frame that shows it has been drawn', async () => {
+  it('tells the page once the first frame that shows it, and the next, have been drawn', async () => {
     const [, top] = open([entryAt('/pages/index/index', false), entryAt('/pages/qxbao/index', true)]) as [VueWrapper, VueWrapper]
     vi.advanceTimersByTime(mountWaitMs)
     await flushPromises()
     // Mounted but not shown yet: no frame has shown it, however many pass.
     await vi.advanceTimersByTimeAsync(50)
     expect(top.find('.stub-page--drawn').exists()).toBe(false)
+    const frameCallbacks: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frameCallbacks.push(cb))
+    const frame = async () => {
+      for (const cb of frameCallbacks.splice(0)) cb(performance.now())
+      await vi.advanceTimersByTimeAsync(1)
+    }
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
     expect(top.find('.stub-page--drawn').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(50)
+    // One frame drawn: what waits for it would hold up the frame after it.
+    await frame()
+    expect(top.find('.stub-page--drawn').exists()).toBe(false)
+    await frame()
     expect(top.find('.stub-page--drawn').exists()).toBe(true)
   })
 

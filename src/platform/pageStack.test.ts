@@ -171,7 +171,7 @@ describe('page stack: every opening is a new page, going back returns to the pag
 describe('the address follows the page shown', () => {
   const frames = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
-  it('moves once the frame that first shows the page opened has been drawn, in the order of the moves', async () => {
+  it('moves once the frame that first shows the page opened, and the next, have been drawn, in the order of the moves', async () => {
     await start('/pages/index/index')
     nav.navigate('/pages/qx/cash')
     await settle(false)
@@ -183,6 +183,9 @@ describe('the address follows the page shown', () => {
     await settle(false)
     expect(address()).toBe('/pages/qx/cash')
     pageShown(stackEntries.at(-1)!)
+    expect(address()).toBe('/pages/qx/cash')
+    // The frame right after the page appears is not held up by the history entry.
+    await frames()
     expect(address()).toBe('/pages/qx/cash')
     await frames()
     await settle(false)

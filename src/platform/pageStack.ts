@@ -18,8 +18,9 @@
  * stack. The stack changes at once, so the page left is hidden (or unloaded) before any
  * answer can reach it; the router then moves the address (push, replace, or one step back
  * in the history) in the order the changes were made. The address of a page opened moves
- * once the frame that first shows it has been drawn: writing a history entry and reading the
- * scroll position are work that would otherwise stand between the tap and that frame.
+ * once the frame that first shows it, and the one after it, have been drawn: writing a history
+ * entry and reading the scroll position are work that would otherwise stand between the tap
+ * and that frame, or hold up the next one (which draws the pictures decoded meanwhile).
  *
  * A navigation the app did not make itself (the browser's back or forward, an address
  * opened from outside) is mapped onto the stack by the history position vue-router keeps
@@ -38,7 +39,7 @@ import { entryRoute, findRoute, notFoundPath } from '@/config/routes'
 import { PageScope, useNavBackend, type NavBackend, type Query } from './pages'
 import { onAppEvent } from './appState'
 import { closeTopPopup } from './popups'
-import { afterPaints, afterPresent } from './later'
+import { afterPaints } from './later'
 
 /** One page instance of the stack. */
 export interface StackEntry {
@@ -164,7 +165,7 @@ function replaceFrom(from: number): void {
 export function pageShown(e: StackEntry): void {
   e.shown = true
   const due = addressWaiters.get(e)
-  if (due) afterPresent(due)
+  if (due) afterPaints(due)
   const gone = leavingEntry.value
   if (e !== top() || !gone || !leavingHeld.value) return
   leavingHeld.value = false
@@ -215,8 +216,8 @@ const addressWaiters = new Map<StackEntry, () => void>()
 let moveEra = 0
 
 /**
- * Resolves once the address may move to `e`: the frame that first shows its page has been
- * drawn, or it has already been shown, or it has left the stack (a step back or a
+ * Resolves once the address may move to `e`: the frame that first shows its page and the next
+ * have been drawn, or it has already been shown, or it has left the stack (a step back or a
  * replacement before it showed), or `addressWaitMs` has passed.
  */
 function addressDue(e: StackEntry): Promise<void> {

@@ -134,8 +134,9 @@ export function ownedTimeout(fn: () => void, ms: number): ReturnType<typeof setT
 export interface ScopeHolder {
   current(): PageScope
   /**
-   * True once the first frame that shows the page has been drawn. What is not needed in that
-   * frame (rows below the page's figures) can wait for it, so that the frame comes sooner.
+   * True once the first frame that shows the page, and the frame after it, have been drawn.
+   * What is not needed in that frame (rows below the page's figures) can wait for it, so that
+   * the frame comes sooner, and the next one (the pictures decoded meanwhile) is not held up.
    * Absent where nothing hosts the page (a component mounted alone): nothing waits there.
    */
   readonly drawn?: Readonly<ShallowRef<boolean>>

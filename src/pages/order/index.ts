@@ -45,7 +45,8 @@ export function useOrderIndex() {
   onPullRefresh(load)
 
   // The frame that first shows the page draws the cards a phone shows under the figures; the
-  // rest, below the screen, come in the frame after it, so that this first frame comes sooner.
+  // rest, below the screen, come once that frame and the next have been drawn, so that this
+  // first frame comes sooner.
   const drawn = usePageDrawn()
   const cards = computed(() => (drawn.value ? state.listDb : state.listDb.slice(0, firstCards)))
   /** The list is drawn whole (its closing line stands under the last card only then). */
