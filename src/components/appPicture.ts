@@ -16,6 +16,26 @@ export function webpSrcset(src: string): string | undefined {
 }
 
 /**
+ * Fetches and decodes, ahead, the copy of `src` that an `AppPicture` drawn at `sizes` shows (the
+ * browser picks it from the same `srcset` by the same `sizes` and density), so that the picture
+ * is in memory when it is drawn: its load is then no step of its own on the main thread, and the
+ * first frame that draws it shows it.
+ */
+export function preloadShownPicture(src: string, sizes: string): void {
+  if (!src) return
+  const img = new Image()
+  img.decoding = 'async'
+  const srcset = pictureSrcset(src)
+  if (srcset) {
+    img.sizes = sizes
+    img.srcset = srcset
+  }
+  img.src = src
+  // Where pictures cannot be decoded ahead, loading them is still worth it.
+  if (typeof img.decode === 'function') void img.decode().catch(() => {})
+}
+
+/**
  * The `srcset` of any picture the app shows: the art script's WebP copies for one of the app's
  * own pictures, the server's width-named copies for a server picture (see `serverSrcset`), or
  * undefined.

@@ -105,3 +105,75 @@ describe('the first category learned ahead', () => {
     expect(open()).toEqual(['pro/cate {}', 'pro/index {"cid":3,"page":1,"list_rows":20}'])
   })
 })
+
+describe("the catalogue's first view, fetched ahead", () => {
+  /** The pictures made while `fn` runs, as an `AppPicture` would ask for them. */
+  function recordPictures() {
+    const made: { src: string; srcset: string; sizes: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        srcset = ''
+        sizes = ''
+        decoding = ''
+        constructor() {
+          made.push(this)
+        }
+        decode() {
+          return Promise.resolve()
+        }
+      },
+    )
+    return made
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  const cate = (cid: number) => ({ cid, img: `/media/cate/${cid}.png` })
+  const products = (n: number) => ({ code: 0, data: { last_page: 1, data: Array.from({ length: n }, (_, i) => ({ proid: i + 1, img: `/media/pro/${i + 1}.png` })) } })
+  const names = (list: { src: string }[]) => list.map((p) => p.src.replace(/^.*\/media\//, ''))
+
+  it.each([
+    [844, 6],
+    [568, 4],
+  ])("takes the still view's category cards, then the first products a screen holds (%i px: %i rows), each at the size its card draws it", async (screen, rows) => {
+    vi.stubGlobal('innerHeight', screen)
+    vi.resetModules()
+    const { createTestPlatform, flush } = await import('@/platform/testing')
+    const p = createTestPlatform({ UToken: 'tok' })
+    const { learnFirstCategory } = await import('./firstRequests')
+    const { pictureSrcset } = await import('@/components/appPicture')
+    const made = recordPictures()
+    learnFirstCategory()
+    p.server.answer('pro/cate', { code: 0, data: [cate(7), cate(8), cate(9), cate(10)] })
+    await flush()
+    // The still view: the card before the first (the last, in loop mode), the first, the second.
+    expect(names(made)).toEqual(['cate/10.png', 'cate/7.png', 'cate/8.png'])
+    expect(made.every((m) => m.sizes === '88vw' && m.srcset === pictureSrcset(m.src))).toBe(true)
+    expect(p.server.pending('pro/index').params).toMatchObject({ cid: 7, page: 1 })
+    p.server.answer('pro/index', products(20))
+    await flush()
+    const shownRows = made.slice(3)
+    // The rows of 150 px that the screen holds, the last in part.
+    expect(names(shownRows)).toEqual(Array.from({ length: rows }, (_, i) => `pro/${i + 1}.png`))
+    expect(shownRows.every((m) => m.sizes === '104px' && m.srcset === pictureSrcset(m.src))).toBe(true)
+    expect(p.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: 'no' }],
+    ['rows that are not records, or have no picture', { code: 0, data: { data: [null, 'x', { proid: 1 }, { proid: 2, img: '' }] } }],
+  ])("after %s for the products, takes only the categories' pictures", async (_name, body) => {
+    vi.resetModules()
+    const { createTestPlatform, flush } = await import('@/platform/testing')
+    const p = createTestPlatform({ UToken: 'tok' })
+    const { learnFirstCategory } = await import('./firstRequests')
+    const made = recordPictures()
+    learnFirstCategory()
+    p.server.answer('pro/cate', { code: 0, data: [cate(7)] })
+    await flush()
+    p.server.answer('pro/index', body)
+    await flush()
+    expect(names(made)).toEqual(['cate/7.png'])
+  })
+})

@@ -11,12 +11,15 @@
  */
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
-import { preloadPictures } from '@/api/images'
+import { preloadPictures, serverImage } from '@/api/images'
 import { pageParams } from '@/api/usePager'
-import { recordsOf } from '@/lib/records'
+import { asRecord, recordsOf } from '@/lib/records'
+import { preloadShownPicture } from '@/components/appPicture'
+import { categoryPictureSizes, productPictureSizes } from '@/components/catalogueCards'
+import { viewportHeight } from '@/platform/viewport'
 import type { PageScope, Query } from '@/platform/pages'
 import { onPageOpen, stackEntries } from '@/platform/pageStack'
-import { idParam } from './pro/categories'
+import { idParam, productRowPx, stillViewOf } from './pro/categories'
 import { paymentCodeOf } from './qx/paymentCodes'
 
 export interface FirstRequest {
@@ -61,15 +64,38 @@ let learning = false
 /**
  * Learns the catalogue's first category before the catalogue is first opened (home calls this
  * once it is idle), so that even that first opening sends the first products together with the
- * categories instead of after them. Asked once a session; a failed ask may be tried again.
+ * categories instead of after them. It also fetches the pictures of the catalogue's first view
+ * (`preloadCatalogueView`). Asked once a session; a failed ask may be tried again.
  */
 export function learnFirstCategory(): void {
   if (firstCategorySeen !== null || learning) return
   learning = true
   void vpeek('pro/cate', {}).then((res) => {
     const cid = res && codeOf(res) === 0 ? firstCategoryOf(res) : null
-    if (cid === null) learning = false
-    else if (firstCategorySeen === null) firstCategorySeen = cid
+    if (!res || cid === null) {
+      learning = false
+      return
+    }
+    if (firstCategorySeen === null) firstCategorySeen = cid
+    preloadCatalogueView(res, cid)
+  })
+}
+
+/**
+ * Fetches and decodes the pictures the catalogue's first frame draws: the category cards of
+ * its still first view, and those of the first products of category `cid` that a screen holds.
+ * Loaded while that frame waits to be drawn, each picture would be a step of its own on the
+ * main thread just after it, and would show a frame or more later than the card around it.
+ */
+function preloadCatalogueView(cates: Envelope, cid: string | number): void {
+  for (const { cate } of stillViewOf(recordsOf<{ img?: unknown }>(cates.data))) {
+    preloadShownPicture(serverImage(cate.img), categoryPictureSizes)
+  }
+  void vpeek('pro/index', pageParams({ cid }, 1)).then((res) => {
+    if (!res || codeOf(res) !== 0) return
+    const rows = recordsOf<{ img?: unknown }>(asRecord(res.data).data)
+    const screenful = Math.ceil(viewportHeight() / productRowPx)
+    for (const row of rows.slice(0, screenful)) preloadShownPicture(serverImage(row.img), productPictureSizes)
   })
 }
 

@@ -7,7 +7,7 @@ import { productInfoUrl, type ProductSummary } from '@/components/productCard'
 import { recordsOf } from '@/lib/records'
 import { nav, onPageLoad } from '@/platform/pages'
 import { afterPaints, whenIdle } from '@/platform/later'
-import { idParam } from './categories'
+import { idParam, stillViewOf, type Placed } from './categories'
 
 /** A category as `pro/cate` lists it. */
 export interface Category {
@@ -18,10 +18,7 @@ export interface Category {
 
 
 /** A category at its place in the list, as the still first view of the carousel draws it. */
-export interface PlacedCategory {
-  cate: Category
-  index: number
-}
+export type PlacedCategory = Placed<Category>
 
 /**
  * The longest the categories, once answered, wait for the first products before they are
@@ -64,13 +61,8 @@ export function useProIndex() {
   })
   const pager = usePager<ProductSummary>({ endpoint: 'pro/index', filter: () => ({ cid: state.cid }) })
 
-  /** The still view's cards: the one before the first (in loop mode, the last), the first, the second. */
-  const stillCates = computed<PlacedCategory[]>(() => {
-    const all = state.cateAll
-    const placed = all.map((cate, index) => ({ cate, index }))
-    if (all.length > 2) return [placed[all.length - 1]!, placed[0]!, placed[1]!]
-    return placed.slice(0, 2)
-  })
+  /** The still view's cards. */
+  const stillCates = computed<PlacedCategory[]>(() => stillViewOf(state.cateAll))
 
   function startCarousel(): void {
     if (state.carousel || !state.cateAll.length) return
