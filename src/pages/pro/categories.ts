@@ -6,7 +6,7 @@ export const catesBlockPx = 194
 /** About how tall a product row of the catalogue is, its gap included. */
 export const productRowPx = 150
 
-/** An item at its place in a list. */
+/** A category (as the caller reads it) at its place in the list of categories. */
 export interface Placed<T> {
   cate: T
   index: number
