@@ -52,14 +52,25 @@ export function serverSrcset(src: string): string | undefined {
   return serverPictureWidths.map((w) => `${src}?w=${w} ${w}w`).join(', ')
 }
 
+/**
+ * Fetches and decodes a picture, so that an image drawn with the same address shows at once;
+ * with a `srcset`, the copy the browser picks from it by `sizes`, as an image drawn with the
+ * same three would.
+ */
+export function preloadPicture(url: string, srcset?: { srcset: string; sizes: string }): void {
+  if (!url) return
+  const img = new Image()
+  img.decoding = 'async'
+  if (srcset) {
+    img.sizes = srcset.sizes
+    img.srcset = srcset.srcset
+  }
+  img.src = url
+  // Where pictures cannot be decoded ahead, loading them is still worth it.
+  if (typeof img.decode === 'function') void img.decode().catch(() => {})
+}
+
 /** Fetches and decodes the pictures, so that an image drawn with the same address shows at once. */
 export function preloadPictures(urls: readonly string[]): void {
-  for (const url of urls) {
-    if (!url) continue
-    const img = new Image()
-    img.decoding = 'async'
-    img.src = url
-    // Where pictures cannot be decoded ahead, loading them is still worth it.
-    if (typeof img.decode === 'function') void img.decode().catch(() => {})
-  }
+  for (const url of urls) preloadPicture(url)
 }

@@ -1,5 +1,5 @@
 import widths from '@/config/pictures.json'
-import { serverSrcset } from '@/api/images'
+import { preloadPicture, serverSrcset } from '@/api/images'
 
 const table: Readonly<Record<string, readonly number[]>> = widths
 
@@ -22,17 +22,8 @@ export function webpSrcset(src: string): string | undefined {
  * first frame that draws it shows it.
  */
 export function preloadShownPicture(src: string, sizes: string): void {
-  if (!src) return
-  const img = new Image()
-  img.decoding = 'async'
   const srcset = pictureSrcset(src)
-  if (srcset) {
-    img.sizes = sizes
-    img.srcset = srcset
-  }
-  img.src = src
-  // Where pictures cannot be decoded ahead, loading them is still worth it.
-  if (typeof img.decode === 'function') void img.decode().catch(() => {})
+  preloadPicture(src, srcset ? { srcset, sizes } : undefined)
 }
 
 /**
