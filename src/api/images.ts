@@ -57,13 +57,13 @@ export function serverSrcset(src: string): string | undefined {
  * with a `srcset`, the copy the browser picks from it by `sizes`, as an image drawn with the
  * same three would.
  */
-export function preloadPicture(url: string, srcset?: { srcset: string; sizes: string }): void {
+export function preloadPicture(url: string, sized?: { srcset: string; sizes: string }): void {
   if (!url) return
   const img = new Image()
   img.decoding = 'async'
-  if (srcset) {
-    img.sizes = srcset.sizes
-    img.srcset = srcset.srcset
+  if (sized) {
+    img.sizes = sized.sizes
+    img.srcset = sized.srcset
   }
   img.src = url
   // Where pictures cannot be decoded ahead, loading them is still worth it.

@@ -84,8 +84,8 @@ export function learnFirstCategory(): void {
 /**
  * Fetches and decodes the pictures the catalogue's first frame draws: the category cards of
  * its still first view, and those of the first products of category `cid` that a screen holds.
- * Loaded while that frame waits to be drawn, each picture would be a step of its own on the
- * main thread just after it, and would show a frame or more later than the card around it.
+ * Loaded only once the page has drawn the cards, each picture would be a step of its own on the
+ * main thread just after that frame, and would show a frame or more later than its card.
  */
 function preloadCatalogueView(cates: Envelope, cid: string | number): void {
   for (const { cate } of stillViewOf(recordsOf<{ img?: unknown }>(cates.data))) {
