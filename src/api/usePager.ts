@@ -77,7 +77,8 @@ function lastPageOf(data: unknown): number | null {
   return Number.isFinite(n) ? Math.trunc(n) : null
 }
 
-function rowsOf<Row>(data: unknown): Row[] {
+/** The rows of one page of a list, as its answer's `data` holds them (none when it holds no list). */
+export function rowsOf<Row>(data: unknown): Row[] {
   const rows = asRecord(data).data
   return Array.isArray(rows) ? (rows as Row[]) : []
 }

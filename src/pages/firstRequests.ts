@@ -12,8 +12,8 @@
 import { vpeek, vpostAhead, type Params } from '@/api/client'
 import { codeOf, type Envelope } from '@/api/envelope'
 import { preloadPictures, serverImage } from '@/api/images'
-import { pageParams } from '@/api/usePager'
-import { asRecord, recordsOf } from '@/lib/records'
+import { pageParams, rowsOf } from '@/api/usePager'
+import { recordsOf } from '@/lib/records'
 import { preloadShownPicture } from '@/components/appPicture'
 import { categoryPictureSizes, productPictureSizes } from '@/components/catalogueCards'
 import { viewportHeight } from '@/platform/viewport'
@@ -93,7 +93,7 @@ function preloadCatalogueView(cates: Envelope, cid: string | number): void {
   }
   void vpeek('pro/index', pageParams({ cid }, 1)).then((res) => {
     if (!res || codeOf(res) !== 0) return
-    const rows = recordsOf<{ img?: unknown }>(asRecord(res.data).data)
+    const rows = recordsOf<{ img?: unknown }>(rowsOf(res.data))
     const screenful = Math.ceil(viewportHeight() / productRowPx)
     for (const row of rows.slice(0, screenful)) preloadShownPicture(serverImage(row.img), productPictureSizes)
   })
