@@ -117,10 +117,16 @@ describe('home and content pages', () => {
 
     // A server without copies ignores the query and sends its PNG, which the page shows as well.
     types.clear()
+    // The page being reloaded may still be fetching pictures on its idle time; the reload
+    // cancels those requests, and answering a cancelled request throws, which is no fault.
     await page.route('**/media/**', async (route) => {
       const url = new URL(route.request().url())
       url.search = ''
-      await route.fulfill({ response: await route.fetch({ url: url.href }) })
+      try {
+        await route.fulfill({ response: await route.fetch({ url: url.href }) })
+      } catch {
+        // cancelled by the reload
+      }
     })
     await page.reload()
     expect(new Set(await drawn())).toEqual(new Set(['image/png']))

@@ -75,7 +75,14 @@ export async function openPage(path = '/', options: { storage?: Record<string, u
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(baseUrl() + path)
-  return { page, context, errors, close: () => context.close() }
+  const close = async () => {
+    // A route handler may still be waiting on its fetch when the test ends (the app keeps
+    // loading pictures on its idle time); closing under it must not fail the run.
+    await Promise.all(context.pages().map((p) => p.unrouteAll({ behavior: 'ignoreErrors' })))
+    await context.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.close()
+  }
+  return { page, context, errors, close }
 }
 
 /** The page on screen: the top of the page stack (covered pages stay in the DOM, hidden). */
