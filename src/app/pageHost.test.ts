@@ -139,6 +139,21 @@ describe('a page opened over another with its first answers on their way', () =>
     expect(below.classes('orv-page--held')).toBe(false)
   })
 
+  it('waits for its answers from the end of the task that mounted it, not from the mount', async () => {
+    // On a cold start the page mounts inside the app's start-up, which goes on for a while.
+    vi.useRealTimers()
+    const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
+    const mounted = performance.now()
+    while (performance.now() - mounted < answerWaitMs + 50) {
+      // the rest of the start-up task
+    }
+    await new Promise((r) => setTimeout(r, answerWaitMs / 3))
+    expect(looks(only)).toEqual({ mounted: true, waiting: true })
+    answer({ status: 200, text: '{"code":0}' })
+    await flushPromises()
+    expect(looks(only)).toEqual({ mounted: true, waiting: false })
+  })
+
   it('the first page of the app mounts at once, and is drawn with its answer', async () => {
     const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
     expect(looks(only)).toEqual({ mounted: true, waiting: true })
