@@ -139,19 +139,28 @@ describe('a page opened over another with its first answers on their way', () =>
     expect(below.classes('orv-page--held')).toBe(false)
   })
 
-  it('waits for its answers from the end of the task that mounted it, not from the mount', async () => {
-    // On a cold start the page mounts inside the app's start-up, which goes on for a while.
+  // The task that opens a page goes on for a while after it (the app's start-up on a cold
+  // start, the tap's handler over another page); the answers cannot come in meanwhile.
+  it.each([
+    { opened: 'the first page of the app', entries: () => [entryAt('/pages/qxbao/index', true)], wait: answerWaitMs, before: { mounted: true, waiting: true } },
+    {
+      opened: 'a page opened over another',
+      entries: () => [entryAt('/pages/index/index', false), entryAt('/pages/qxbao/index', true)],
+      wait: mountWaitMs,
+      before: { mounted: false, waiting: true },
+    },
+  ])('$opened counts its wait for the answers from the end of the task that opened it', async ({ entries, wait, before }) => {
     vi.useRealTimers()
-    const [only] = open([entryAt('/pages/qxbao/index', true)]) as [VueWrapper]
-    const mounted = performance.now()
-    while (performance.now() - mounted < answerWaitMs + 50) {
-      // the rest of the start-up task
+    const top = open(entries()).at(-1) as VueWrapper
+    const opened = performance.now()
+    while (performance.now() - opened < wait + 50) {
+      // the rest of the task
     }
-    await new Promise((r) => setTimeout(r, answerWaitMs / 3))
-    expect(looks(only)).toEqual({ mounted: true, waiting: true })
+    await new Promise((r) => setTimeout(r, wait / 3))
+    expect(looks(top)).toEqual(before)
     answer({ status: 200, text: '{"code":0}' })
     await flushPromises()
-    expect(looks(only)).toEqual({ mounted: true, waiting: false })
+    expect(looks(top)).toEqual({ mounted: true, waiting: false })
   })
 
   it('the first page of the app mounts at once, and is drawn with its answer', async () => {

@@ -17,6 +17,18 @@ export function afterPaints(fn: () => void): void {
 }
 
 /**
+ * Runs `fn` `ms` after the task now running has ended; returns what cancels it. A timer set
+ * inside a long task (the app's start-up, a tap that mounts a page) would otherwise count
+ * that task's own work as part of its wait.
+ */
+export function afterTaskEnds(ms: number, fn: () => void): () => void {
+  let id = setTimeout(() => {
+    id = setTimeout(fn, ms)
+  }, 0)
+  return () => clearTimeout(id)
+}
+
+/**
  * Runs `fn` once the browser is idle, at the latest after `timeoutMs` (or after `fallbackMs`
  * where it cannot tell); returns what cancels it.
  */
