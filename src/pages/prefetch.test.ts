@@ -9,7 +9,7 @@ vi.mock('./pageModules', () => ({
 import { flush } from '@/platform/testing'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import { pagePictures, prefetchPages, textSizes, textWeights, warmPageFonts } from './prefetch'
+import { pagePictures, prefetchPages, textSizes, textWeights, warmPageText } from './prefetch'
 import { pagesOpenedFromHome } from './index/index'
 
 /** Lets one idle moment pass and its load settle. */
@@ -53,13 +53,13 @@ describe('the fonts readied ahead', () => {
     expect([...weights].filter((w) => !(textWeights as readonly number[]).includes(w))).toEqual([])
   })
 
-  it('are laid out once per session, while the browser is idle, and leave nothing in the document', async () => {
+  it('are laid out once per session, with the text fields, while the browser is idle, and leave nothing in the document', async () => {
     const widths = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(0)
-    warmPageFonts()
-    warmPageFonts()
+    warmPageText()
+    warmPageText()
     expect(widths).not.toHaveBeenCalled()
-    for (let i = 0; i < 5; i++) await idle()
-    expect(widths).toHaveBeenCalledTimes(1 + textWeights.length)
+    for (let i = 0; i < 6; i++) await idle()
+    expect(widths).toHaveBeenCalledTimes(2 + textWeights.length)
     expect(document.body.children).toHaveLength(0)
     widths.mockRestore()
   })

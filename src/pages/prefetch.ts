@@ -5,6 +5,7 @@
  */
 import { preloadPictures } from '@/api/images'
 import { warmFonts, type SizedText } from '@/platform/fonts'
+import { warmTextFields } from '@/platform/textFields'
 import { whenIdle } from '@/platform/later'
 import { pageLoaderFor } from './pageModules'
 
@@ -60,11 +61,13 @@ let warmed = false
 /**
  * Readies, once the browser is idle and once per session, the fonts the pages opened from
  * home draw with: every size and weight of the app's scale, and the Chinese texts above. One
- * weight at a time, so that no idle moment holds a long task.
+ * weight at a time, so that no idle moment holds a long task. The text fields of their forms
+ * too (the money pages, the equity page's purchase).
  */
-export function warmPageFonts(): void {
+export function warmPageText(): void {
   if (warmed) return
   warmed = true
+  whenIdle(warmTextFields)
   whenIdle(() => warmFonts(wideTexts))
   for (const fontWeight of textWeights) {
     whenIdle(() => warmFonts(textSizes.map((size) => ({ text: sample, fontSize: `var(--orv-text-${size})`, fontWeight }))))

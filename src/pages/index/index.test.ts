@@ -7,7 +7,7 @@ import { featuredPictureWaitMs, pagesOpenedFromHome, useIndexIndex } from './ind
 import IndexPage from './index.vue'
 import { prefetchPages } from '../prefetch'
 
-vi.mock('../prefetch', () => ({ prefetchPages: vi.fn(), warmPageFonts: vi.fn(), preloadPagePictures: vi.fn(), whenIdle: (fn: () => void) => fn() }))
+vi.mock('../prefetch', () => ({ prefetchPages: vi.fn(), warmPageText: vi.fn(), preloadPagePictures: vi.fn(), whenIdle: (fn: () => void) => fn() }))
 vi.mock('@/pages/stock/prefetch', () => ({ prefetchEquityPage: vi.fn() }))
 
 // jsdom draws no pictures: a loaded one is decoded at once.

@@ -6,7 +6,7 @@ import { domain } from '@/config/settings'
 import { newsEntries, newsImg, newsInfoUrl, type NewsEntry } from '@/components/newsRow'
 import { nav, onPageLoad, onPullRefresh } from '@/platform/pages'
 import { learnFirstCategory } from '../firstRequests'
-import { prefetchPages, preloadPagePictures, warmPageFonts, whenIdle } from '../prefetch'
+import { prefetchPages, preloadPagePictures, warmPageText, whenIdle } from '../prefetch'
 import { pictureDrawn } from '../pictureDrawn'
 import { prefetchEquityPage } from '@/pages/stock/prefetch'
 
@@ -87,7 +87,7 @@ export function useIndexIndex() {
   function loadAhead(): void {
     prefetchPages(pagesOpenedFromHome)
     prefetchEquityPage()
-    warmPageFonts()
+    warmPageText()
     preloadPagePictures()
     whenIdle(learnFirstCategory)
   }

@@ -1,5 +1,5 @@
 import { pageLoaderFor } from '../pageModules'
-import { warmPageFonts, whenIdle } from '../prefetch'
+import { warmPageText, whenIdle } from '../prefetch'
 import { loadChartLibrary, warmDateFormat } from '@/components/klineLibrary'
 import { warmTextMeasure } from '@/components/klineMeasure'
 
@@ -19,7 +19,7 @@ export function prefetchEquityPage(): void {
   whenIdle(() => {
     void pageLoaderFor('/pages/stock/kline')().catch(() => {})
     whenIdle(warmTextMeasure)
-    warmPageFonts()
+    warmPageText()
     loadChartLibrary().then(
       () => whenIdle(warmDateFormat),
       () => (started = false),
