@@ -10,8 +10,8 @@ let started = false
  * card opens it, calls this when it has rendered. The page's module, the chart library and
  * the chart's date formatter are then there when the member taps, and the chart is drawn
  * sooner; so are the still view's text measuring, and the fonts and text fields of the
- * pages, among them the font of the Chinese delivery label. Whatever fails to load here is loaded again when the
- * page opens.
+ * pages, among them the font of the Chinese delivery label. Whatever fails to load here is
+ * loaded again when the page opens.
  */
 export function prefetchEquityPage(): void {
   if (started) return
