@@ -6,6 +6,8 @@
  * frame that shows the page; done ahead, while the browser is idle, it is not.
  */
 
+import { layOutUnseen } from './unseen'
+
 /** A text and the CSS font size (and weight) a page draws it at. */
 export interface SizedText {
   text: string
@@ -19,19 +21,14 @@ export interface SizedText {
  * the browser is idle.
  */
 export function warmFonts(texts: readonly SizedText[]): void {
-  if (typeof document === 'undefined' || !document.body || texts.length === 0) return
-  const probe = document.createElement('div')
-  probe.setAttribute('aria-hidden', 'true')
-  // Contained and fixed outside the screen: laying it out touches nothing else of the page.
-  probe.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;contain:strict;width:400px;height:200px;white-space:nowrap'
-  for (const { text, fontSize, fontWeight } of texts) {
-    const line = document.createElement('span')
-    line.textContent = text
-    line.style.fontSize = fontSize
-    if (fontWeight !== undefined) line.style.fontWeight = String(fontWeight)
-    probe.append(line)
-  }
-  document.body.append(probe)
-  void probe.offsetWidth
-  probe.remove()
+  if (typeof document === 'undefined') return
+  layOutUnseen(
+    texts.map(({ text, fontSize, fontWeight }) => {
+      const line = document.createElement('span')
+      line.textContent = text
+      line.style.fontSize = fontSize
+      if (fontWeight !== undefined) line.style.fontWeight = String(fontWeight)
+      return line
+    }),
+  )
 }
