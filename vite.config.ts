@@ -52,5 +52,8 @@ export default defineConfig({
   // option objects (data, methods, mixins) is left out, a smaller main chunk and less work for
   // each component mounted. (The unit tests have their own configuration and keep it.)
   define: { __VUE_OPTIONS_API__: 'false' },
+  // The request worker is a module, built, minified and marked for eager compilation as the
+  // app's own chunks are.
+  worker: { format: 'es', plugins: () => [compileHint()] },
   server: { host: true },
 })

@@ -8,15 +8,20 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentPage, openLoggedIn, settle } from './support'
 
-/** Every api request: its endpoint and when it was sent, in the page's clock. */
-async function recordRequests(page: Page): Promise<() => Promise<{ endpoint: string; at: number }[]>> {
-  return async () =>
-    page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/api/'))
-        .map((e) => ({ endpoint: e.name.split('/api/')[1] ?? '', at: e.startTime })),
-    )
+/**
+ * Every api request, from the page and from its workers (the app sends its requests from one
+ * once it runs): its endpoint, where it was sent from and when, as a time of the clock both share.
+ */
+async function recordRequests(page: Page): Promise<() => Promise<{ endpoint: string; from: string; at: number }[]>> {
+  const read = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/'))
+      .map((e) => ({ endpoint: e.name.split('/api/')[1] ?? '', at: performance.timeOrigin + e.startTime }))
+  return async () => {
+    const lists = await Promise.all([page.evaluate(read).then((xs) => xs.map((x) => ({ ...x, from: 'page' }))), ...page.workers().map((w) => w.evaluate(read).then((xs) => xs.map((x) => ({ ...x, from: w.url() }))))])
+    return lists.flat().sort((a, b) => a.at - b.at)
+  }
 }
 
 /** When an element matching `selector` first appeared, in the page's clock. */
@@ -25,7 +30,7 @@ function watchAppearance(page: Page, selector: string): Promise<void> {
     const w = window as unknown as { __appeared?: Record<string, number> }
     w.__appeared ??= {}
     const mark = () => {
-      if (w.__appeared && !(sel in w.__appeared) && document.querySelector(sel)) w.__appeared[sel] = performance.now()
+      if (w.__appeared && !(sel in w.__appeared) && document.querySelector(sel)) w.__appeared[sel] = performance.timeOrigin + performance.now()
     }
     new MutationObserver(mark).observe(document.body, { childList: true, subtree: true })
   }, selector)
@@ -61,6 +66,8 @@ describe('first requests start with the opening', () => {
       // The wallet asks again when it is shown anew after the transfer page: two, each its own.
       expect(times('order/index')).toHaveLength(2)
       for (const endpoint of ['transfer/index', 'pro/cate', 'pro/index']) expect(times(endpoint), endpoint).toHaveLength(1)
+      // Once home is up, the requests go from the app's request worker.
+      expect(sent.filter((r) => !/httpWorker/.test(r.from))).toEqual([])
       expect(times('order/index')[0]?.at).toBeLessThan((await appearedAt(page, '.wallet')) ?? 0)
       expect(times('transfer/index')[0]?.at).toBeLessThan((await appearedAt(page, '.transfer')) ?? 0)
       expect(times('pro/cate')[0]?.at).toBeLessThan((await appearedAt(page, '.pro')) ?? 0)

@@ -19,6 +19,8 @@ import { nav } from './platform/pages'
 import { attachPageStack, targetUrl } from './platform/pageStack'
 import { coverInSwitcher } from './platform/privacy'
 import { restoreStorage } from './platform/storage'
+import { startRequestWorker } from './platform/http'
+import { whenIdle } from './platform/later'
 
 async function hideSplash(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
@@ -52,6 +54,9 @@ async function boot(): Promise<void> {
   )
   // The other languages' texts, once the first screen is up, so the picker switches at once.
   setTimeout(() => void loadAllCatalogues().catch(() => {}), 1500)
+  // Requests go from a worker once the first screen is up, so that their answers no longer
+  // wait for the main thread (starting it would only hold the first screen up).
+  void firstPageRendered.then(() => whenIdle(startRequestWorker))
 }
 
 void boot()

@@ -1,9 +1,11 @@
 /**
  * HTTP transport to the operator server. Every call has the app's network time-out;
  * a failure before any response rejects, any response resolves with its status and body text.
+ * JSON requests go from a worker once it runs (`./httpTransport`); uploads go from the page.
  */
 import { networkTimeoutMs } from '@/config/settings'
 import { trackActivity } from './activity'
+import { workerTransport } from './httpTransport'
 
 export interface HttpResponse {
   status: number
@@ -40,17 +42,36 @@ function fileNameOf(blob: Blob): string {
   return `photo.${ext}`
 }
 
+/** A JSON request sent from the main thread. */
+function postFromPage(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<HttpResponse> {
+  return withTimeout((signal) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal,
+    }),
+  )
+}
+
+/** JSON requests go from the request worker once it runs (see `startRequestWorker`), from the page until then. */
+const transport = workerTransport(
+  () => (typeof Worker === 'function' ? new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }) : null),
+  postFromPage,
+  networkTimeoutMs,
+)
+
+/**
+ * Starts the worker that sends the JSON requests from then on, off the main thread. Called
+ * once the first page is up, so that starting it is not part of the app's start; the
+ * requests sent before it runs go from the page.
+ */
+export function startRequestWorker(): void {
+  transport.start()
+}
+
 export const fetchBackend: HttpBackend = {
-  postJson(url, body, headers) {
-    return withTimeout((signal) =>
-      fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-        signal,
-      }),
-    )
-  },
+  postJson: transport.postJson,
   async upload(url, filePath, fields, headers) {
     const blob = await readLocalFile(filePath)
     const form = new FormData()
