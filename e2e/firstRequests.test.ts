@@ -24,7 +24,7 @@ async function recordRequests(page: Page): Promise<() => Promise<{ endpoint: str
   }
 }
 
-/** When an element matching `selector` first appeared, in the page's clock. */
+/** When an element matching `selector` first appeared, on the clock the page and its workers share. */
 function watchAppearance(page: Page, selector: string): Promise<void> {
   return page.evaluate((sel) => {
     const w = window as unknown as { __appeared?: Record<string, number> }

@@ -5,7 +5,7 @@
  */
 import { networkTimeoutMs } from '@/config/settings'
 import { trackActivity } from './activity'
-import { workerTransport } from './httpTransport'
+import { jsonRequest, workerTransport } from './httpTransport'
 
 export interface HttpResponse {
   status: number
@@ -44,14 +44,7 @@ function fileNameOf(blob: Blob): string {
 
 /** A JSON request sent from the main thread. */
 function postFromPage(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<HttpResponse> {
-  return withTimeout((signal) =>
-    fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal,
-    }),
-  )
+  return withTimeout((signal) => fetch(url, { method: 'POST', ...jsonRequest(body, headers), signal }))
 }
 
 /** JSON requests go from the request worker once it runs (see `startRequestWorker`), from the page until then. */

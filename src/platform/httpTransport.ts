@@ -5,6 +5,7 @@
  * (the tap that opened it, the frame after). From a worker the request leaves and its answer
  * arrives on another thread, and the main thread gets the whole answer in one message.
  */
+import type { HttpBackend, HttpResponse } from './http'
 
 /** One request, as the main thread hands it to the worker. */
 export interface WorkerAsk {
@@ -20,7 +21,12 @@ export type WorkerAnswer = { id: number; status: number; text: string } | { id: 
 /** What the worker posts: that it listens, then its answers. */
 export type WorkerMessage = 'ready' | WorkerAnswer
 
-export type PostJson = (url: string, body: Record<string, unknown>, headers: Record<string, string>) => Promise<{ status: number; text: string }>
+export type PostJson = HttpBackend['postJson']
+
+/** The body and headers of a JSON request, wherever it is sent from. */
+export function jsonRequest(body: Record<string, unknown>, headers: Record<string, string>): { body: string; headers: Record<string, string> } {
+  return { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', ...headers } }
+}
 
 /**
  * The worker's side: POSTs `ask` and gives its answer. Only addresses under `allowedPrefix`
@@ -60,7 +66,7 @@ export interface WorkerTransport {
 }
 
 interface Waiting {
-  resolve: (r: { status: number; text: string }) => void
+  resolve: (r: HttpResponse) => void
   reject: (e: Error) => void
   timer: ReturnType<typeof setTimeout>
 }
@@ -123,7 +129,7 @@ export function workerTransport(make: () => WorkerLike | null, direct: PostJson,
     worker.onerror = giveUp
   }
 
-  function postJson(url: string, body: Record<string, unknown>, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  const postJson: PostJson = (url, body, headers) => {
     const w = worker
     if (!w || !ready) return direct(url, body, headers)
     const id = ++nextId
@@ -134,7 +140,7 @@ export function workerTransport(make: () => WorkerLike | null, direct: PostJson,
         reject(new Error('timed out'))
       }, timeoutMs)
       waiting.set(id, { resolve, reject, timer })
-      w.postMessage({ id, url, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json', ...headers } })
+      w.postMessage({ id, url, ...jsonRequest(body, headers) })
     })
   }
 
